@@ -1,0 +1,6 @@
+import { registerRootComponent } from 'expo';
+
+import './src/platform/nativeLookup';
+import App from './App';
+
+registerRootComponent(App);

@@ -1,0 +1,5 @@
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['**/*.test.tsx'],
+  setupFiles: ['./jest.setup.js'],
+};
