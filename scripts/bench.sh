@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Benchmarks in normal mode and under --jitless (a stand-in for a phone's interpreter).
+# Extra arguments (--only=NAME) pass through to the runner.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+tmp=$(mktemp -d)
+trap 'rm -rf "$tmp"' EXIT
+node --import tsx scripts/bench/run.ts --out="$tmp/normal.json" "$@"
+node --jitless --import tsx scripts/bench/run.ts --jitless --out="$tmp/jitless.json" "$@"
+node --import tsx scripts/bench/report.ts bench-results.json "$tmp/normal.json" "$tmp/jitless.json"
