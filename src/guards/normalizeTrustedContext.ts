@@ -8,17 +8,27 @@ export const TRUSTED_PROVIDER_REASONS: readonly TrustedProviderReason[] = Object
   'revoked',
 ]);
 
-const AUTHENTICATED_MEMBERS = ['kind', 'actorId', 'sessionContextId', 'expiresAtEpochMs', 'companies'];
+const AUTHENTICATED_MEMBERS = [
+  'kind',
+  'actorId',
+  'sessionContextId',
+  'expiresAtEpochMs',
+  'companies',
+];
 const COMPANY_MEMBERS = ['id', 'displayName'];
 
 const MAX_IDENTIFIER_LENGTH = 256;
-// The white space that trimming removes, at either end.
-const EDGE_SPACE = /^[\t-\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]|[\t-\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]$/;
+// White space that trimming removes, at either end; U+0009 to U+000D are left to the control
+// character test, which refuses them anywhere.
+const EDGE_SPACE =
+  /^[ \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]|[ \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]$/;
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 export function isTrustedProviderReason(value: unknown): value is TrustedProviderReason {
-  return typeof value === 'string' && (TRUSTED_PROVIDER_REASONS as readonly string[]).includes(value);
+  return (
+    typeof value === 'string' && (TRUSTED_PROVIDER_REASONS as readonly string[]).includes(value)
+  );
 }
 
 /** A text of 1 to 256 code units, already trimmed, without control characters. */
@@ -41,7 +51,8 @@ function hasExactly(value: Record<string, unknown>, members: readonly string[]):
   return keys.length === members.length && members.every((m) => Object.hasOwn(value, m));
 }
 
-const invalid = (): TrustedContextState => Object.freeze({ kind: 'reauth_required', reason: 'invalid_context' });
+const invalid = (): TrustedContextState =>
+  Object.freeze({ kind: 'reauth_required', reason: 'invalid_context' });
 
 /** Reads a provider's answer, given the current time, into a controller state. */
 export function normalizeTrustedContext(answer: unknown, nowMs: number): TrustedContextState {
@@ -64,7 +75,8 @@ export function normalizeTrustedContext(answer: unknown, nowMs: number): Trusted
   ) {
     return invalid();
   }
-  if (expiresAtEpochMs <= nowMs) return Object.freeze({ kind: 'reauth_required', reason: 'expired' });
+  if (expiresAtEpochMs <= nowMs)
+    return Object.freeze({ kind: 'reauth_required', reason: 'expired' });
   const kept: TrustedCompany[] = [];
   const seen = new Set<string>();
   for (const company of companies as unknown[]) {

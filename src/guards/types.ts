@@ -32,18 +32,11 @@ export type GuardedDraftScope = Pick<DraftScope, 'fixtureSubjectId' | 'companyId
 
 /** The reasons a trusted provider may give for not supplying a context. */
 export type TrustedProviderReason =
-  | 'authentication_required'
-  | 'mfa_required'
-  | 'reauthentication_required'
-  | 'expired'
-  | 'revoked';
+  'authentication_required' | 'mfa_required' | 'reauthentication_required' | 'expired' | 'revoked';
 
 /** Why the user must sign in again: a provider reason or one of the controller's own. */
 export type ReauthReason =
-  | TrustedProviderReason
-  | 'invalid_context'
-  | 'provider_unavailable'
-  | 'provider_error';
+  TrustedProviderReason | 'invalid_context' | 'provider_unavailable' | 'provider_error';
 
 export interface TrustedCompany {
   readonly id: string;

@@ -1,0 +1,135 @@
+// Turns the OCR engine's line tree into the answer shape of MorvaOcr.recognizeAsync. Everything
+// that would fail the intake check (empty boxes, over-long lists and texts) is dropped or cut
+// here, so the engine never answers with something the app must refuse.
+
+export type EngineBox = { x0: number; y0: number; x1: number; y1: number };
+export type EngineWord = { text: string; bbox: EngineBox };
+export type EngineLine = {
+  text: string;
+  bbox: EngineBox;
+  baseline?: EngineBox | null;
+  rowAttributes?: { rowHeight?: number; descenders?: number } | null;
+  confidence?: number;
+  words?: EngineWord[];
+};
+export type EngineBlock = { paragraphs?: { lines?: EngineLine[] }[] };
+export type EnginePage = { text?: string; blocks?: EngineBlock[] | null };
+
+export type AnswerBox = { left: number; top: number; right: number; bottom: number };
+export type AnswerCorner = { x: number; y: number };
+export type AnswerElement = { text: string; box: AnswerBox };
+export type AnswerLine = {
+  text: string;
+  box: AnswerBox;
+  corners: AnswerCorner[];
+  elements: AnswerElement[];
+  confidence: number;
+};
+export type OcrAnswer = { text: string; lines: string[]; spatialLines: AnswerLine[] };
+
+const LIMIT = 100000;
+const MAX_LINES = 2000;
+const MAX_LINE_TEXT = 2000;
+const MAX_ELEMENTS = 200;
+const MAX_ELEMENT_TEXT = 500;
+const MAX_TEXT = 262144;
+
+function coordinate(n: number): number | null {
+  const r = Math.round(n);
+  return Number.isFinite(r) && Math.abs(r) <= LIMIT ? r : null;
+}
+
+function box(b: EngineBox | undefined): AnswerBox | null {
+  if (!b) return null;
+  const left = coordinate(b.x0);
+  const top = coordinate(b.y0);
+  const right = coordinate(b.x1);
+  const bottom = coordinate(b.y1);
+  if (left === null || top === null || right === null || bottom === null) return null;
+  if (right <= left || bottom <= top) return null;
+  return { left, top, right, bottom };
+}
+
+/**
+ * Corners follow from the baseline: u runs along it, n points down; the top edge lies the
+ * ascent above the baseline and the bottom edge the descent below it, at the box's left and
+ * right x. Order: top-left, top-right, bottom-right, bottom-left.
+ */
+export function cornersFromBaseline(line: EngineLine, b: AnswerBox): AnswerCorner[] {
+  const base = line.baseline;
+  const rowHeight = line.rowAttributes?.rowHeight;
+  if (!base || typeof rowHeight !== 'number' || !(rowHeight > 0)) return [];
+  const dx = base.x1 - base.x0;
+  const dy = base.y1 - base.y0;
+  const length = Math.hypot(dx, dy);
+  if (!(length > 0)) return [];
+  const ux = dx / length;
+  const uy = dy / length;
+  const nx = -uy;
+  const ny = ux;
+  const descent = Math.max(0, line.rowAttributes?.descenders ?? 0);
+  const ascent = Math.max(1, rowHeight - descent);
+  const at = (x: number) => {
+    const y = Math.abs(dx) > 1e-9 ? base.y0 + ((x - base.x0) * dy) / dx : base.y0;
+    return { x, y };
+  };
+  const l = at(b.left);
+  const r = at(b.right);
+  const points = [
+    { x: l.x - nx * ascent, y: l.y - ny * ascent },
+    { x: r.x - nx * ascent, y: r.y - ny * ascent },
+    { x: r.x + nx * descent, y: r.y + ny * descent },
+    { x: l.x + nx * descent, y: l.y + ny * descent },
+  ];
+  const corners: AnswerCorner[] = [];
+  for (const p of points) {
+    const x = coordinate(p.x);
+    const y = coordinate(p.y);
+    if (x === null || y === null) return [];
+    corners.push({ x, y });
+  }
+  return corners;
+}
+
+function clean(text: string, max: number): string {
+  return text.replace(/[\r\n]+/g, ' ').trim().slice(0, max);
+}
+
+function confidence(value: number | undefined): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  return Math.min(1, Math.max(0, value / 100));
+}
+
+export function answerFromTree(page: EnginePage): OcrAnswer {
+  const spatialLines: AnswerLine[] = [];
+  for (const block of page.blocks ?? []) {
+    for (const paragraph of block.paragraphs ?? []) {
+      for (const line of paragraph.lines ?? []) {
+        if (spatialLines.length >= MAX_LINES) break;
+        const text = clean(line.text ?? '', MAX_LINE_TEXT);
+        const lineBox = box(line.bbox);
+        if (!lineBox || text === '') continue;
+        const elements: AnswerElement[] = [];
+        for (const word of line.words ?? []) {
+          const wordText = clean(word.text ?? '', MAX_ELEMENT_TEXT);
+          const wordBox = box(word.bbox);
+          if (wordBox && wordText !== '' && elements.length < MAX_ELEMENTS) {
+            elements.push({ text: wordText, box: wordBox });
+          }
+        }
+        spatialLines.push({
+          text,
+          box: lineBox,
+          corners: cornersFromBaseline(line, lineBox),
+          elements,
+          confidence: confidence(line.confidence),
+        });
+      }
+    }
+  }
+  return {
+    text: (page.text ?? '').slice(0, MAX_TEXT),
+    lines: spatialLines.map((l) => l.text),
+    spatialLines,
+  };
+}

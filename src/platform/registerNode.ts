@@ -1,0 +1,23 @@
+// Node's platform layer: the OCR engine (and, where set up, the draft store) registered under
+// the names the logic looks up.
+import { getNativeModule, setNativeModule } from './index';
+import { createNodeOcr, type NodeOcr } from './ocr/nodeOcr';
+
+/** Registers MorvaOcr for Node unless one is registered already; returns a way to shut it down. */
+export function registerNodeOcr(): { shutdown: () => Promise<void> } {
+  let existing: unknown = null;
+  try {
+    existing = getNativeModule('MorvaOcr');
+  } catch {
+    existing = null;
+  }
+  if (existing) return { shutdown: async () => undefined };
+  const ocr: NodeOcr = createNodeOcr();
+  setNativeModule('MorvaOcr', ocr);
+  return {
+    shutdown: async () => {
+      setNativeModule('MorvaOcr', null);
+      await ocr.terminate();
+    },
+  };
+}
