@@ -17,14 +17,13 @@ async function measure(name: string, fn: () => unknown, isAsync: boolean) {
   await bench.run();
   const task = bench.tasks[0]!;
   const result = task.result;
-  if (!result || !('latency' in result) || result.state === 'errored') {
-    const error = result && 'error' in result ? result.error : undefined;
-    throw new Error(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+  if (!result || result.error) {
+    throw new Error(`${name} failed: ${result?.error?.message ?? 'no result'}`);
   }
   return {
     median: result.latency.p50 ?? Number.NaN,
     p99: result.latency.p99 ?? Number.NaN,
-    samples: result.latency.samplesCount,
+    samples: result.latency.samples.length,
   };
 }
 

@@ -32,8 +32,8 @@ export const INDEXED_FAMILIES: readonly IndexedFamily[] = PRODUCT_FAMILIES.map((
   excludes: (family.excludes ?? []).map(preparePhrase),
 }));
 
-export const INDEXED_ALIASES: readonly IndexedAlias[] = PRODUCT_FAMILIES.flatMap(
-  (family, index) => family.aliases.map((alias) => ({ family: index, phrase: preparePhrase(alias) })),
+export const INDEXED_ALIASES: readonly IndexedAlias[] = PRODUCT_FAMILIES.flatMap((family, index) =>
+  family.aliases.map((alias) => ({ family: index, phrase: preparePhrase(alias) })),
 );
 
 // Aliases by the four-letter grams of the joined item text that any match must contain: the

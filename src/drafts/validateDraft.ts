@@ -89,7 +89,6 @@ const ACCOUNT_KEYS: ReadonlySet<string> = new Set([
 
 const QUANTITY = /^(?:0|[1-9]\d{0,3})(?:\.\d{1,3})?$/;
 const CURRENCY = /^[A-Z]{3}$/;
-const EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': '.jpg', 'image/png': '.png' };
 
 type Json = Record<string, unknown>;
 
@@ -233,10 +232,9 @@ function checkPages(record: Json, image: DraftImage): DraftPage[] {
     if (!isJsonObject(pageImage)) fail(DRAFT_MESSAGES.pageImage);
     if (!hasExactKeys(pageImage, IMAGE_KEYS)) fail(DRAFT_MESSAGES.pageImageKeys);
     const { mimeType, relativeName, byteLength, sha256 } = pageImage;
-    const extension = typeof mimeType === 'string' ? EXTENSIONS[mimeType] : undefined;
     if (
       (mimeType !== 'image/jpeg' && mimeType !== 'image/png') ||
-      relativeName !== `${photoName(position)}${extension}` ||
+      relativeName !== `${photoName(position)}${mimeType === 'image/png' ? '.png' : '.jpg'}` ||
       !isByteLength(byteLength) ||
       !isSha256(sha256)
     ) {
@@ -361,8 +359,8 @@ export function validateDraft(
 
   const base = {
     id,
-    fixtureSubjectId,
-    companyId,
+    fixtureSubjectId: fixtureSubjectId as string,
+    companyId: companyId as string,
     revision: plainInteger(revision),
     source,
     merchant,

@@ -1,6 +1,7 @@
 import { amountOnly } from './amountOnly';
 import { amountTokens } from './amountTokens';
 import { extractReceiptItems } from './extractReceiptItems';
+import { freshPattern } from './freshPattern';
 import { itemFromRow } from './itemFromRow';
 import { labelledAmount } from './labelledAmount';
 import {
@@ -46,13 +47,8 @@ const HEADER_ROW_LIMIT = 6;
 const HEADER_TEXT_LIMIT = 1000;
 const SUBTOTAL_TO_AMOUNT_GAP = 45;
 
-// The shared date pattern has no flags of its own; every date of a page is collected here.
-const ALL_DATE_CANDIDATES = new RegExp(
-  DATE_CANDIDATE_PATTERN.source,
-  DATE_CANDIDATE_PATTERN.flags.includes('g')
-    ? DATE_CANDIDATE_PATTERN.flags
-    : `${DATE_CANDIDATE_PATTERN.flags}g`,
-);
+// The shared date pattern has no flags of its own; every date of a page is collected with this.
+const ALL_DATE_CANDIDATES = new RegExp(DATE_CANDIDATE_PATTERN.source, 'g');
 
 /**
  * Merchant, date, currency, printed total and GST, category and items of one page. A field is
@@ -116,7 +112,7 @@ export function extractReceiptFields(source: ReceiptSource): ExtractedReceipt {
 function allMatches(rows: readonly ReceiptRow[], pattern: RegExp): string[] {
   const found: string[] = [];
   for (const row of rows) {
-    for (const match of row.text.matchAll(pattern)) found.push(match[0]);
+    for (const match of row.text.matchAll(freshPattern(pattern))) found.push(match[0]);
   }
   return found;
 }
@@ -138,7 +134,7 @@ function printedDate(rows: readonly ReceiptRow[]): string | null {
 function currencyCodes(rows: readonly ReceiptRow[]): ReceiptCurrency[] {
   const codes = new Set<ReceiptCurrency>();
   for (const row of rows) {
-    for (const match of row.text.matchAll(CURRENCY_CODE_PATTERN)) {
+    for (const match of row.text.matchAll(freshPattern(CURRENCY_CODE_PATTERN))) {
       codes.add(match[1].toUpperCase() as ReceiptCurrency);
     }
   }
@@ -158,12 +154,12 @@ function startsSummary(rows: readonly ReceiptRow[], index: number): boolean {
 
 function letterCount(text: string): number {
   let count = 0;
-  for (const _letter of text.matchAll(LETTER_PATTERN)) count += 1;
+  for (const _letter of text.matchAll(freshPattern(LETTER_PATTERN))) count += 1;
   return count;
 }
 
 function nameKey(text: string): string {
-  return text.replace(NAME_KEY_PATTERN, '').toLowerCase();
+  return text.replace(freshPattern(NAME_KEY_PATTERN), '').toLowerCase();
 }
 
 function couldBeMerchant(text: string): boolean {

@@ -4,7 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createWorker, type Worker } from 'tesseract.js';
+import { createWorker, type Worker, type WorkerParams } from 'tesseract.js';
 
 import { readImageHeader } from '../imageHeader';
 import { answerFromTree, type EnginePage, type OcrAnswer } from './answerFromTree';
@@ -26,7 +26,7 @@ async function startWorker(): Promise<Worker> {
     gzip: true,
     cacheMethod: 'none',
   });
-  await worker.setParameters(RECOGNITION_PARAMETERS);
+  await worker.setParameters(RECOGNITION_PARAMETERS as Partial<WorkerParams>);
   return worker;
 }
 
