@@ -1,7 +1,8 @@
 // Remembered choices indexed for one list. The same list is matched against every item of a
 // merge and again on every merchant edit, so the index is kept per list object and rebuilt when
-// the list's length or any of its entries is no longer the one indexed. Lists are values in this
-// app (replaced, never edited in place), which is what makes the identity check sufficient.
+// the list's length or any of its entries is no longer the one indexed. Entries are records
+// read from the store and never edited in place, so an entry that is the same object holds the
+// same texts.
 import { productWords } from './productWords';
 import type { RememberedChoice } from './types';
 
@@ -12,14 +13,26 @@ export interface IndexedChoice {
 }
 
 export interface MemoryIndex {
+  /** The list's entries when it was indexed, to notice a list changed in place. */
+  readonly indexed: readonly RememberedChoice[];
   readonly entries: readonly IndexedChoice[];
   /** Candidates for each way a choice can score above 0 against a description. */
   readonly byDescription: ReadonlyMap<string, readonly number[]>;
   readonly byJoined: ReadonlyMap<string, readonly number[]>;
-  readonly byPositionWord: ReadonlyMap<string, readonly number[]>;
+  readonly byWord: ReadonlyMap<string, readonly number[]>;
+}
+
+interface DescriptionWords {
+  readonly words: readonly string[];
+  readonly joined: string;
 }
 
 const indexes = new WeakMap<readonly RememberedChoice[], MemoryIndex>();
+
+// The store is read again before every merge, giving new lists of mostly the same descriptions;
+// their words are kept across lists, up to a bound.
+const WORDS_KEPT = 4096;
+const wordsByDescription = new Map<string, DescriptionWords>();
 
 export function memoryIndex(choices: readonly RememberedChoice[]): MemoryIndex {
   const cached = indexes.get(choices);
@@ -29,16 +42,11 @@ export function memoryIndex(choices: readonly RememberedChoice[]): MemoryIndex {
   return built;
 }
 
-/** Key of a word at a position in a description of a given word count. */
-export function positionWordKey(count: number, position: number, word: string): string {
-  return `${count}:${position}:${word}`;
-}
-
 function indexesSameChoices(index: MemoryIndex, choices: readonly RememberedChoice[]): boolean {
-  const { entries } = index;
-  if (entries.length !== choices.length) return false;
-  for (let i = 0; i < entries.length; i += 1) {
-    if (entries[i].choice !== choices[i]) return false;
+  const { indexed } = index;
+  if (indexed.length !== choices.length) return false;
+  for (let i = 0; i < indexed.length; i += 1) {
+    if (indexed[i] !== choices[i]) return false;
   }
   return true;
 }
@@ -46,20 +54,25 @@ function indexesSameChoices(index: MemoryIndex, choices: readonly RememberedChoi
 function buildMemoryIndex(choices: readonly RememberedChoice[]): MemoryIndex {
   const byDescription = new Map<string, number[]>();
   const byJoined = new Map<string, number[]>();
-  const byPositionWord = new Map<string, number[]>();
+  const byWord = new Map<string, number[]>();
   const entries = choices.map((choice, index): IndexedChoice => {
-    const words = productWords(choice.description);
-    const joined = words.join('');
+    const { words, joined } = descriptionWords(choice.description);
     addTo(byDescription, choice.description, index);
     if (joined !== '') addTo(byJoined, joined, index);
-    if (words.length >= 2) {
-      words.forEach((word, position) => {
-        addTo(byPositionWord, positionWordKey(words.length, position, word), index);
-      });
-    }
+    if (words.length >= 2) for (const word of words) addTo(byWord, word, index);
     return { choice, words, joined };
   });
-  return { entries, byDescription, byJoined, byPositionWord };
+  return { indexed: choices.slice(), entries, byDescription, byJoined, byWord };
+}
+
+function descriptionWords(description: string): DescriptionWords {
+  const known = wordsByDescription.get(description);
+  if (known !== undefined) return known;
+  const words = productWords(description);
+  const made = { words, joined: words.join('') };
+  if (wordsByDescription.size >= WORDS_KEPT) wordsByDescription.clear();
+  wordsByDescription.set(description, made);
+  return made;
 }
 
 function addTo(map: Map<string, number[]>, key: string, index: number): void {

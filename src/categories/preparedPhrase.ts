@@ -36,15 +36,31 @@ export function scorePreparedPhrase(item: ItemText, phrase: PreparedPhrase): Phr
 }
 
 // Some window of the item's joined text, one letter shorter, as long or one longer than the
-// phrase, is within one edit of it.
+// phrase, is within one edit of it. One edit leaves one half of the phrase intact: such a window
+// either begins with the first half or ends with the second, so only the windows at the
+// occurrences of the halves need the edit test.
 function nearWindow(text: string, phrase: string): boolean {
   const n = phrase.length;
-  for (const size of [n - 1, n, n + 1]) {
-    for (let start = 0; start + size <= text.length; start += 1) {
-      if (withinOneOcrEdit(text.slice(start, start + size), phrase)) return true;
+  const half = Math.floor(n / 2);
+  const firstHalf = phrase.slice(0, half);
+  const secondHalf = phrase.slice(half);
+  for (let at = text.indexOf(firstHalf); at !== -1; at = text.indexOf(firstHalf, at + 1)) {
+    for (let size = n - 1; size <= n + 1; size += 1) {
+      if (windowNear(text, at, size, phrase)) return true;
+    }
+  }
+  for (let at = text.indexOf(secondHalf); at !== -1; at = text.indexOf(secondHalf, at + 1)) {
+    const end = at + secondHalf.length;
+    for (let size = n - 1; size <= n + 1; size += 1) {
+      if (windowNear(text, end - size, size, phrase)) return true;
     }
   }
   return false;
+}
+
+function windowNear(text: string, start: number, size: number, phrase: string): boolean {
+  if (start < 0 || start + size > text.length) return false;
+  return withinOneOcrEdit(text.slice(start, start + size), phrase);
 }
 
 // Two adjacent item words near two adjacent phrase words, with one exact or long enough that

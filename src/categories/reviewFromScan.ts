@@ -1,4 +1,5 @@
-import { suggestItemCategory } from './suggestItemCategory';
+import { memoryIndex } from './memoryIndex';
+import { suggestWithMemory } from './suggestWithMemory';
 import type { RememberedChoice, UserCategory, WithItemCategories } from './types';
 
 /**
@@ -15,9 +16,11 @@ export function reviewFromScan<
   rememberedChoices: readonly RememberedChoice[] = [],
   userCategories: readonly UserCategory[] = [],
 ): WithItemCategories<R> {
+  // One index for the whole receipt.
+  const memory = rememberedChoices.length > 0 ? memoryIndex(rememberedChoices) : null;
   const items = receipt.items.map((item) => ({
     ...item,
-    ...suggestItemCategory(item.description, receipt.merchant, rememberedChoices, userCategories),
+    ...suggestWithMemory(item.description, receipt.merchant, memory, userCategories),
   }));
   return { ...receipt, items } as WithItemCategories<R>;
 }

@@ -13,7 +13,10 @@ export const BUILTIN_LABELS: ReadonlyMap<string, string> = new Map(
 const VERSION_1_KEYS: ReadonlySet<string> = new Set<string>(VERSION_1_CATEGORY_KEYS);
 const VERSION_2_KEYS: ReadonlySet<string> = new Set<string>(VERSION_2_CATEGORY_KEYS);
 // A private copy, so that a global or sticky flag could never make tests depend on each other.
-const CUSTOM_KEY = new RegExp(CUSTOM_CATEGORY_KEY.source, CUSTOM_CATEGORY_KEY.flags.replace(/[gy]/g, ''));
+const CUSTOM_KEY = new RegExp(
+  CUSTOM_CATEGORY_KEY.source,
+  CUSTOM_CATEGORY_KEY.flags.replace(/[gy]/g, ''),
+);
 
 export function isBuiltinKey(key: unknown): key is string {
   return typeof key === 'string' && BUILTIN_LABELS.has(key);

@@ -62,10 +62,26 @@ describe('createDraft', () => {
   });
 
   const refusals: [string, unknown, string][] = [
-    ['a valid record of revision 2', JSON.stringify(storedRecord({ revision: 2 })), 'Local draft creation returned the wrong version or revision.'],
-    ['a version 3 record', JSON.stringify(version3Record()), 'Local draft creation returned the wrong version or revision.'],
-    ['a record of the other company', JSON.stringify(storedRecord({ companyId: NORTH.companyId })), 'Invalid local draft scope or version'],
-    ['a record of another id', JSON.stringify(storedRecord({ id: '7c9e6679-7425-40de-944b-e07fc1f90ae7' })), 'Invalid local draft scope or version'],
+    [
+      'a valid record of revision 2',
+      JSON.stringify(storedRecord({ revision: 2 })),
+      'Local draft creation returned the wrong version or revision.',
+    ],
+    [
+      'a version 3 record',
+      JSON.stringify(version3Record()),
+      'Local draft creation returned the wrong version or revision.',
+    ],
+    [
+      'a record of the other company',
+      JSON.stringify(storedRecord({ companyId: NORTH.companyId })),
+      'Invalid local draft scope or version',
+    ],
+    [
+      'a record of another id',
+      JSON.stringify(storedRecord({ id: '7c9e6679-7425-40de-944b-e07fc1f90ae7' })),
+      'Invalid local draft scope or version',
+    ],
     ['text that is not JSON', '{"formatVersion":4,', 'Local draft data could not be read.'],
     ['a reply that is not text', storedRecord(), 'Local draft data could not be read.'],
   ];
@@ -81,7 +97,10 @@ describe('createDraft', () => {
   }
 
   test('a repeated member counts once, with its last value', async () => {
-    const text = JSON.stringify(storedRecord()).replace('"revision":1', '"revision":2,"revision":1');
+    const text = JSON.stringify(storedRecord()).replace(
+      '"revision":1',
+      '"revision":2,"revision":1',
+    );
     fakeStore({ createDraftAsync: text });
     assert.equal((await createDraft(createRequest())).revision, 1);
   });

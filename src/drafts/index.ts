@@ -48,3 +48,47 @@ export { scanFromFields } from './scanFromFields';
 export { reviewFromFields } from './reviewFromFields';
 export { validateDraft } from './validateDraft';
 export { validateSummary } from './validateSummary';
+export type {
+  CategoryMemory,
+  CurrencyCode,
+  DemoAccount,
+  DemoCatalog,
+  DraftCreateRequest,
+  DraftList,
+  DraftQuery,
+  DraftQueryFilter,
+  DraftQueryPage,
+  DraftQuerySort,
+  DraftUpdateRequest,
+  LocalCategory,
+  MappedDraft,
+  MappingReview,
+  MemoryList,
+  RecoveryResult,
+} from './storeTypes';
+export type { MorvaDraftsModule } from './draftStoreModule';
+export { newDraftId } from './newDraftId';
+export { inspectLocalDraftImage } from './inspectLocalDraftImage';
+export { createDraft } from './createDraft';
+export { updateDraft } from './updateDraft';
+export { getDraft } from './getDraft';
+export { listDrafts } from './listDrafts';
+export { recoverDrafts } from './recoverDrafts';
+export { listCategories } from './listCategories';
+export { createCategory } from './createCategory';
+export { listItemCategoryMemories } from './listItemCategoryMemories';
+export { getCurrency } from './getCurrency';
+export { setCurrency } from './setCurrency';
+export { draftErrorCode } from './draftErrorCode';
+export { draftErrorMessage } from './draftErrorMessage';
+export { currencySymbol } from './currencySymbol';
+export { CURRENCIES } from './currencies';
+export { DRAFT_PAGE_SIZE, queryDrafts } from './queryDrafts';
+export { duplicateIds } from './duplicateIds';
+export { DEMO_COA } from './demoCoa';
+export { applicableCatalog } from './applicableCatalog';
+export { currentCatalog } from './currentCatalog';
+export { selectDemoAccount } from './selectDemoAccount';
+export { mappingReview } from './mappingReview';
+export { accountOptions } from './accountOptions';
+export { categoryHint } from './categoryHint';

@@ -21,10 +21,26 @@ describe('inspectLocalDraftImage', () => {
   const refusals: [string, string, string][] = [
     ['null', 'null', 'Invalid local image response'],
     ['a JSON list', '[]', 'Invalid local image response'],
-    ['a missing member', '{"relativeName":"receipt.jpg"}', 'Unexpected local draft response fields'],
-    ['an extra member', '{"relativeName":"receipt.jpg","mimeType":"image/jpeg","x":1}', 'Unexpected local draft response fields'],
-    ['a mixed pair', '{"relativeName":"receipt.jpg","mimeType":"image/png"}', 'Unsupported local image'],
-    ['another type', '{"relativeName":"receipt.gif","mimeType":"image/gif"}', 'Unsupported local image'],
+    [
+      'a missing member',
+      '{"relativeName":"receipt.jpg"}',
+      'Unexpected local draft response fields',
+    ],
+    [
+      'an extra member',
+      '{"relativeName":"receipt.jpg","mimeType":"image/jpeg","x":1}',
+      'Unexpected local draft response fields',
+    ],
+    [
+      'a mixed pair',
+      '{"relativeName":"receipt.jpg","mimeType":"image/png"}',
+      'Unsupported local image',
+    ],
+    [
+      'another type',
+      '{"relativeName":"receipt.gif","mimeType":"image/gif"}',
+      'Unsupported local image',
+    ],
     ['broken JSON', '{', 'Local draft data could not be read.'],
   ];
   for (const [name, text, message] of refusals) {

@@ -38,17 +38,47 @@ describe('listCategories', () => {
   const refusals: [string, string, string][] = [
     ['a JSON list', '[]', 'Invalid local categories'],
     ['null', 'null', 'Invalid local categories'],
-    ['an extra member', '{"items":[],"unavailableCount":0}', 'Unexpected local draft response fields'],
+    [
+      'an extra member',
+      '{"items":[],"unavailableCount":0}',
+      'Unexpected local draft response fields',
+    ],
     ['items that are no list', reply('none'), 'Invalid local categories'],
     ['an entry that is a list', reply([[]]), 'Invalid local category'],
-    ['an entry with an extra member', reply([{ key: KEY_A, label: 'Tools', x: 1 }]), 'Unexpected local draft response fields'],
+    [
+      'an entry with an extra member',
+      reply([{ key: KEY_A, label: 'Tools', x: 1 }]),
+      'Unexpected local draft response fields',
+    ],
     ['a built-in key', reply([{ key: 'tools', label: 'Tools' }]), 'Invalid local category'],
-    ['a key that is not a version 4 UUID', reply([{ key: KEY_A.replace('-469f', '-369f'), label: 'Tools' }]), 'Invalid local category'],
-    ['a label with a trailing space', reply([{ key: KEY_A, label: 'Tools ' }]), 'Invalid local category'],
+    [
+      'a key that is not a version 4 UUID',
+      reply([{ key: KEY_A.replace('-469f', '-369f'), label: 'Tools' }]),
+      'Invalid local category',
+    ],
+    [
+      'a label with a trailing space',
+      reply([{ key: KEY_A, label: 'Tools ' }]),
+      'Invalid local category',
+    ],
     ['a blank label', reply([{ key: KEY_A, label: '' }]), 'Invalid local category'],
     ['a label of 61', reply([{ key: KEY_A, label: 'x'.repeat(61) }]), 'Invalid local category'],
-    ['Tools beside TOOLS', reply([{ key: KEY_A, label: 'Tools' }, { key: KEY_B, label: 'TOOLS' }]), 'Duplicate local categories'],
-    ['a repeated key', reply([{ key: KEY_A, label: 'Tools' }, { key: KEY_A, label: 'Other tools' }]), 'Duplicate local categories'],
+    [
+      'Tools beside TOOLS',
+      reply([
+        { key: KEY_A, label: 'Tools' },
+        { key: KEY_B, label: 'TOOLS' },
+      ]),
+      'Duplicate local categories',
+    ],
+    [
+      'a repeated key',
+      reply([
+        { key: KEY_A, label: 'Tools' },
+        { key: KEY_A, label: 'Other tools' },
+      ]),
+      'Duplicate local categories',
+    ],
   ];
   for (const [name, text, message] of refusals) {
     test(`refuses ${name}`, async () => {

@@ -28,7 +28,11 @@ describe('listDrafts', () => {
     ['a number', '5', 'Invalid local draft list'],
     ['a JSON list', '[]', 'Unexpected local draft response fields'],
     ['a missing count', JSON.stringify({ items: [] }), 'Unexpected local draft response fields'],
-    ['an extra member', JSON.stringify({ items: [], unavailableCount: 0, more: 1 }), 'Unexpected local draft response fields'],
+    [
+      'an extra member',
+      JSON.stringify({ items: [], unavailableCount: 0, more: 1 }),
+      'Unexpected local draft response fields',
+    ],
     ['items that are no list', reply({}), 'Invalid local draft list'],
     ['a negative count', reply([], -1), 'Invalid local draft list'],
     ['a fractional count', reply([], 1.5), 'Invalid local draft list'],
@@ -36,8 +40,16 @@ describe('listDrafts', () => {
     ['a count as text', reply([], '0'), 'Invalid local draft list'],
     // 501 entries that are not even summaries: the length is refused before any is examined.
     ['501 summaries', reply(Array.from({ length: 501 }, () => null)), 'Invalid local draft list'],
-    ['one bad summary among 500', reply([...Array.from({ length: 499 }, () => summary()), summary({ revision: 0 })]), 'Invalid local draft summary scope'],
-    ['a summary of the other company', reply([summary({ companyId: 'demo-north' })]), 'Invalid local draft summary scope'],
+    [
+      'one bad summary among 500',
+      reply([...Array.from({ length: 499 }, () => summary()), summary({ revision: 0 })]),
+      'Invalid local draft summary scope',
+    ],
+    [
+      'a summary of the other company',
+      reply([summary({ companyId: 'demo-north' })]),
+      'Invalid local draft summary scope',
+    ],
   ];
   for (const [name, text, message] of refusals) {
     test(`refuses ${name}`, async () => {

@@ -1,5 +1,5 @@
 import { callStore, parseReply, scopeJson } from './draftStoreModule';
-import { hasExactMembers, isCount, isJsonObject } from './replyChecks';
+import { hasExactMembers, isCount } from './replyChecks';
 import { STORE_MESSAGES, storeFail } from './storeMessages';
 import type { DraftList } from './storeTypes';
 import type { DraftScope } from './types';

@@ -21,8 +21,9 @@ function sortComparison(sort: string, collator: Intl.Collator): Compare {
       return (a, b) => collator.compare(a.updatedAt, b.updatedAt);
     case 'date':
       return (a, b) => {
-        if (!a.receiptDate || !b.receiptDate)
+        if (!a.receiptDate || !b.receiptDate) {
           return (a.receiptDate ? 0 : 1) - (b.receiptDate ? 0 : 1);
+        }
         return collator.compare(b.receiptDate, a.receiptDate);
       };
     case 'merchant':

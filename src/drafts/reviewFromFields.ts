@@ -30,12 +30,10 @@ function storedCategory(draft: DraftRecord, position: number): ItemCategoryField
 /** The review form of a stored draft, every item with its category fields and its photo. */
 export function reviewFromFields(draft: DraftRecord): ReviewFields {
   const scan = scanFromFields(draft);
-  const items = scan.items.map(
-    (item, position): ReviewItem => ({
-      ...item,
-      ...storedCategory(draft, position),
-      pageIndex: draft.formatVersion === 4 ? draft.items[position].pageIndex : 0,
-    }),
-  );
+  const items = scan.items.map((item, position): ReviewItem => ({
+    ...item,
+    ...storedCategory(draft, position),
+    pageIndex: draft.formatVersion === 4 ? draft.items[position].pageIndex : 0,
+  }));
   return { ...scan, items };
 }

@@ -9,7 +9,10 @@ export const HARBOUR: DraftScope = {
   fixtureSubjectId: 'morva-demo-local-v1',
   companyId: 'demo-harbour',
 };
-export const NORTH: DraftScope = { fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-north' };
+export const NORTH: DraftScope = {
+  fixtureSubjectId: 'morva-demo-local-v1',
+  companyId: 'demo-north',
+};
 
 export const DRAFT_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 export const MUTATION_ID = '7c9e6679-7425-40de-944b-e07fc1f90ae7';

@@ -35,8 +35,18 @@ describe('updateDraft', () => {
   // expectedRevision 3 throughout.
   const cases: [string, number, number, string | null][] = [
     ['revision 4 for a version 4 request', 4, 4, null],
-    ['revision 3 for a version 4 request', 4, 3, 'Local draft update returned the wrong version or revision.'],
-    ['revision 5 for a version 4 request', 4, 5, 'Local draft update returned the wrong version or revision.'],
+    [
+      'revision 3 for a version 4 request',
+      4,
+      3,
+      'Local draft update returned the wrong version or revision.',
+    ],
+    [
+      'revision 5 for a version 4 request',
+      4,
+      5,
+      'Local draft update returned the wrong version or revision.',
+    ],
     ['revision 5 for a version 1 request', 1, 5, null],
     ['revision 3 for a version 1 request', 1, 3, 'Local draft update did not advance.'],
   ];

@@ -24,7 +24,8 @@ describe('utf8ByteLength', () => {
       ['\ud83dx', 4],
       ['x'.repeat(262144), 262144],
     ];
-    for (const [text, bytes] of cases) assert.equal(utf8ByteLength(text), bytes, JSON.stringify(text));
+    for (const [text, bytes] of cases)
+      assert.equal(utf8ByteLength(text), bytes, JSON.stringify(text));
   });
 
   it('agrees with the encoder on well-formed text', () => {

@@ -78,7 +78,12 @@ const ITEM_KEYS: Record<2 | 3 | 4, ReadonlySet<string>> = {
   4: new Set([...ITEM_V3_KEYS, 'pageIndex']),
 };
 
-const IMAGE_KEYS: ReadonlySet<string> = new Set(['relativeName', 'mimeType', 'byteLength', 'sha256']);
+const IMAGE_KEYS: ReadonlySet<string> = new Set([
+  'relativeName',
+  'mimeType',
+  'byteLength',
+  'sha256',
+]);
 const PAGE_KEYS: ReadonlySet<string> = new Set(['index', 'image', 'imageUri', 'source', 'ocrText']);
 const ACCOUNT_KEYS: ReadonlySet<string> = new Set([
   'accountId',
@@ -225,7 +230,12 @@ function checkPages(record: Json, image: DraftImage): DraftPage[] {
     if (!isJsonObject(page)) fail(DRAFT_MESSAGES.page);
     if (!hasExactKeys(page, PAGE_KEYS)) fail(DRAFT_MESSAGES.pageKeys);
     const { index, source, imageUri, ocrText } = page;
-    if (index !== position || !isPhotoSource(source) || !isFileUri(imageUri) || !isOcrText(ocrText)) {
+    if (
+      index !== position ||
+      !isPhotoSource(source) ||
+      !isFileUri(imageUri) ||
+      !isOcrText(ocrText)
+    ) {
       fail(DRAFT_MESSAGES.page);
     }
     const pageImage = page.image;

@@ -1,6 +1,13 @@
 import { fail, DRAFT_MESSAGES } from './messages';
 import type { DraftSummary, ScopeLike } from './recordTypes';
-import { hasExactKeys, isDraftId, isInteger, isIntegerIn, isJsonObject, isTimestamp } from './recordRules';
+import {
+  hasExactKeys,
+  isDraftId,
+  isInteger,
+  isIntegerIn,
+  isJsonObject,
+  isTimestamp,
+} from './recordRules';
 import { validateDraft } from './validateDraft';
 
 const V1_KEYS = [

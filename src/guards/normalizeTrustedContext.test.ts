@@ -38,6 +38,12 @@ describe('normalizeTrustedContext', () => {
       authenticated({ sessionContextId: '\u00a0x' }),
       'invalid_context',
     ],
+    [
+      'actorId ending in an ideographic space',
+      authenticated({ actorId: 'a\u3000' }),
+      'invalid_context',
+    ],
+    ['actorId with a line feed inside', authenticated({ actorId: 'a\nb' }), 'invalid_context'],
     ['expiry not finite', authenticated({ expiresAtEpochMs: Infinity }), 'invalid_context'],
     ['expiry as text', authenticated({ expiresAtEpochMs: String(NOW + 1) }), 'invalid_context'],
     ['companies not a list', authenticated({ companies: {} }), 'invalid_context'],

@@ -183,7 +183,7 @@ describe('mergeReceiptPages items', () => {
     const remembered = [
       { merchant: '', description: 'eggs', categoryKey: 'meals', categoryLabel: 'Meals' },
     ];
-    const merged = mergeReceiptPages(twoPages(), remembered as never);
+    const merged = mergeReceiptPages(twoPages(), remembered);
     for (const merged_item of merged.items) {
       assert.ok(merged_item.categoryKey !== null, merged_item.description);
       assert.equal(merged_item.categoryReviewed, false);

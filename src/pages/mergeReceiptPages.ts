@@ -1,12 +1,9 @@
-import { reviewFromScan } from '../categories';
+import { reviewFromScan, type RememberedChoice, type UserCategory } from '../categories';
 import { extractReceiptAdjustments, type ExtractedItem, type ExtractedReceipt } from '../reading';
 import { completeReceiptItemDetails, recoverAdjacentSummaryGst } from '../tax';
 import { MAX_RECEIPT_ITEMS, MAX_RECEIPT_PAGES } from './constants';
 import { fail, PAGE_MESSAGES } from './messages';
 import type { ReceiptPage, ReviewFields, ReviewItem } from './types';
-
-type RememberedChoices = NonNullable<Parameters<typeof reviewFromScan>[1]>;
-type UserCategories = NonNullable<Parameters<typeof reviewFromScan>[2]>;
 
 /** The one value shared by all pages that show one, else null (texts compared exactly). */
 function soleValue(values: readonly (string | null)[]): string | null {
@@ -27,8 +24,8 @@ function distinctCount(values: readonly (string | null)[]): number {
  */
 export function mergeReceiptPages(
   pages: readonly ReceiptPage[],
-  rememberedChoices: RememberedChoices = [],
-  userCategories: UserCategories = [],
+  rememberedChoices: readonly RememberedChoice[] = [],
+  userCategories: readonly UserCategory[] = [],
 ): ReviewFields {
   if (pages.length < 1 || pages.length > MAX_RECEIPT_PAGES) fail(PAGE_MESSAGES.pageCount);
   let itemCount = 0;

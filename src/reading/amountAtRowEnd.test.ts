@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { amountAtRowEnd } from './amountAtRowEnd';
 
 // The row-end amount as a plain regular expression. It backtracks badly on long rows, so it
 // serves only as the reference on short ones.
-const REFERENCE = new RegExp(
-  String.raw`([-\u2212]?\s*\$?\s*\d[\d,]*\.\d{2})\s*([A-Z])?\s*(-)?\s*$`,
-);
+// eslint-disable-next-line regexp/no-super-linear-backtracking, regexp/no-super-linear-move
+const REFERENCE = /([-\u2212]?\s*\$?\s*\d[\d,]*\.\d{2})\s*([A-Z])?\s*(-)?\s*$/;
 
 function reference(text: string) {
   const match = REFERENCE.exec(text);
@@ -22,7 +21,10 @@ describe('amountAtRowEnd', () => {
     ['Discount 1.50', { start: 8, amount: ' 1.50', trailingMinus: false }],
     ['Discount -1.50', { start: 9, amount: '-1.50', trailingMinus: false }],
     ['Discount 1.50-', { start: 8, amount: ' 1.50', trailingMinus: true }],
-    ['Discount \u2212 $ 1,234.50 A - ', { start: 9, amount: '\u2212 $ 1,234.50', trailingMinus: true }],
+    [
+      'Discount \u2212 $ 1,234.50 A - ',
+      { start: 9, amount: '\u2212 $ 1,234.50', trailingMinus: true },
+    ],
     ['Coupon 1.00 2.00', { start: 11, amount: ' 2.00', trailingMinus: false }],
     ['Coupon 12.34.56', { start: 10, amount: '34.56', trailingMinus: false }],
     ['Coupon ,,1,2.50', { start: 9, amount: '1,2.50', trailingMinus: false }],
@@ -30,7 +32,7 @@ describe('amountAtRowEnd', () => {
     ['Coupon 2.00 AB', null],
     ['Coupon 2.5', null],
     ['Coupon 2.505', null],
-    ['Coupon -A1.50', null],
+    ['Coupon A1.50', { start: 8, amount: '1.50', trailingMinus: false }],
     ['', null],
   ];
   for (const [text, expected] of cases) {

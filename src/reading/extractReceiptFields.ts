@@ -1,5 +1,6 @@
 import { amountOnly } from './amountOnly';
 import { amountTokens } from './amountTokens';
+import { centsOf } from './centsOf';
 import { extractReceiptItems } from './extractReceiptItems';
 import { freshPattern } from './freshPattern';
 import { itemFromRow } from './itemFromRow';
@@ -153,9 +154,7 @@ function startsSummary(rows: readonly ReceiptRow[], index: number): boolean {
 }
 
 function letterCount(text: string): number {
-  let count = 0;
-  for (const _letter of text.matchAll(freshPattern(LETTER_PATTERN))) count += 1;
-  return count;
+  return text.match(freshPattern(LETTER_PATTERN))?.length ?? 0;
 }
 
 function nameKey(text: string): string {
@@ -249,16 +248,12 @@ function showsTotal(rows: readonly ReceiptRow[], printedTotal: MoneyText | null)
   });
 }
 
-function cents(amount: MoneyText): bigint {
-  return BigInt(amount.replace('.', ''));
-}
-
 /** The sum of the line totals, or null when an item has none. */
 function itemSum(items: readonly ExtractedItem[]): bigint | null {
   let sum = 0n;
   for (const item of items) {
     if (item.lineTotal === null) return null;
-    sum += cents(item.lineTotal);
+    sum += centsOf(item.lineTotal);
   }
   return sum;
 }
@@ -283,18 +278,18 @@ function agreedTotal(
   for (const row of rows) {
     if (SUBTOTAL_LABEL_PATTERN.test(row.text)) {
       const amount = singleAmount(row.text);
-      if (amount !== null && !subtotals.has(cents(amount))) subtotals.set(cents(amount), amount);
+      if (amount !== null && !subtotals.has(centsOf(amount))) subtotals.set(centsOf(amount), amount);
     }
     if (PAYMENT_LINE_PATTERN.test(trimText(row.text))) {
       const amount = singleAmount(row.text);
-      if (amount !== null) payments.add(cents(amount));
+      if (amount !== null) payments.add(centsOf(amount));
     }
   }
   const sum = itemSum(items);
   if (subtotals.size !== 1 || sum === null) return printedTotal;
   const [[subtotalCents, subtotal]] = [...subtotals];
   if (!payments.has(subtotalCents) || subtotalCents !== sum) return printedTotal;
-  if (printedTotal === null || cents(printedTotal) === subtotalCents) return subtotal;
+  if (printedTotal === null || centsOf(printedTotal) === subtotalCents) return subtotal;
   return lostOneDigit(digitsOf(subtotal), digitsOf(printedTotal)) ? subtotal : null;
 }
 
@@ -326,5 +321,5 @@ function zeroGstSubtotal(
     }
   }
   const sum = itemSum(items);
-  return values.length === 1 && sum !== null && cents(values[0]) === sum ? values[0] : null;
+  return values.length === 1 && sum !== null && centsOf(values[0]) === sum ? values[0] : null;
 }

@@ -331,8 +331,7 @@ function composeRow(lines: readonly WorkLine[], group: readonly number[]): Recei
     .sort((a, b) => a.left - b.left)
     .map((piece) => trimText(piece.text))
     .filter((text) => text !== '');
-  const text =
-    words.length > 0 ? words.join(' ') : members.map((line) => line.text).join(' ');
+  const text = words.length > 0 ? words.join(' ') : members.map((line) => line.text).join(' ');
   return {
     text,
     sourceText: members.map((line) => line.source).join(' | '),

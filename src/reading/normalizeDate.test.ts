@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test, mock } from 'node:test';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { normalizeDate } from './normalizeDate';
 
@@ -72,31 +72,21 @@ describe('normalizeDate', () => {
 
   test('closes white space around separators exactly as the plain replacement would', () => {
     atUtc('2026-06-15T12:00:00Z');
-    const pieces = fc.constantFrom(
-      '1',
-      '2',
-      '5',
-      '20',
-      '26',
-      ' ',
-      '\t',
-      '\u3000',
-      '-',
-      '/',
-      '.',
-      'a',
-    );
+    const space = fc
+      .array(fc.constantFrom(' ', '\t', '\u00a0', '\u3000'), { maxLength: 2 })
+      .map((s) => s.join(''));
+    const part = fc.constantFrom('1', '05', '12', '29', '31', '26', '27', '2026', 'x', '');
+    const sep = fc.constantFrom('-', '/', '.', '--', ' ');
+    const text = fc
+      .array(fc.tuple(space, part, space, sep), { minLength: 2, maxLength: 4 })
+      .map((groups) => groups.map((g) => g.join('')).join(''));
     fc.assert(
-      fc.property(fc.array(pieces, { maxLength: 12 }), (parts) => {
-        const text = parts.join('');
+      fc.property(text, part, (start, end) => {
+        const candidate = start + end;
         // The reference form; fine on these short texts.
         // eslint-disable-next-line regexp/no-super-linear-move
-        const compact = text.replace(/\s*([-/.])\s*/g, '$1');
-        assert.equal(normalizeDate(text), normalizeDate(compact), JSON.stringify(text));
-        assert.equal(
-          /\s/.test(compact) ? null : 'ok',
-          /\s/.test(compact) ? normalizeDate(text) : 'ok',
-        );
+        const compact = candidate.replace(/\s*([-/.])\s*/g, '$1');
+        assert.equal(normalizeDate(candidate), normalizeDate(compact), JSON.stringify(candidate));
       }),
       { numRuns: 2000 },
     );

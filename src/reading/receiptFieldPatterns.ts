@@ -36,17 +36,16 @@ export const TRAILING_LETTER_PATTERN = /^(.*\p{L}{4})\s+\p{L}$/u;
 export const NAME_KEY_PATTERN = /[^\p{L}\p{N}]/gu;
 
 /** A name whose first letter was misread as a digit. */
-export const DIGIT_PREFIXED_NAME_PATTERN = /^\d[A-Za-z]{4,}$/;
+export const DIGIT_PREFIXED_NAME_PATTERN = /^\d[a-z]{4,}$/i;
 
 /** A company line; the first capture is the name before GROUP, STORES, PTY and the like. */
-export const COMPANY_LINE_PATTERN =
-  /^([A-Za-z]{5,})\s+(?:GROUP|STORES?|COMPANY|PTY|LIMITED|LTD)\b/i;
+export const COMPANY_LINE_PATTERN = /^([a-z]{5,})\s+(?:GROUP|STORES?|COMPANY|PTY|LIMITED|LTD)\b/i;
 
 /** The column heading "Item / Description". */
 export const ITEM_DESCRIPTION_HEADING_PATTERN = /Item\s*\/\s*Description/i;
 
 /** A row that is nothing but a total label, also as misread Tota, Totai or Tota1. */
-export const BARE_TOTAL_LABEL_PATTERN = /^tota(?:l|i|1)?\s*:?$/i;
+export const BARE_TOTAL_LABEL_PATTERN = /^tota[il1]?\s*:?$/i;
 
 /** A row that heads an amount which changes what is paid. */
 export const PAID_ADJUSTMENT_HEADING_PATTERN =

@@ -3,7 +3,8 @@
 // Shared state: a RegExp with the global flag keeps `lastIndex` between calls, so a shared global
 // pattern must never be used directly with `test`, `exec` or `matchAll`. Take a private copy with
 // `freshPattern` (from './freshPattern') and use that. The patterns without the global flag are
-// stateless and may be used directly.
+// stateless and may be used directly; where all matches are wanted, build a global copy with
+// `new RegExp(PATTERN.source, 'g')` rather than adding the flag to the shared one.
 //
 // Every pattern here runs on untrusted OCR text and is linear in the length of the text.
 

@@ -1,0 +1,105 @@
+import type { IndexedChoice, MemoryIndex } from './memoryIndex';
+import { withinOneOcrEdit } from './withinOneOcrEdit';
+import type { ItemText } from './itemText';
+import type { ItemCategoryFields, RememberedChoice, UserCategory } from './types';
+
+const CUSTOM_PREFIX = 'custom:';
+/** Extra rank of a remembered choice made at the same merchant. */
+const SAME_MERCHANT_BONUS = 3;
+/** Words shorter than this must be equal for a near memory match (‘papr’ is not ‘paper’). */
+const NEAR_WORD_MIN = 5;
+
+/**
+ * The agreed category of the best-ranked remembered choices for a description in match-text
+ * form, or null when none applies or the best ones disagree.
+ */
+export function memorySuggestion(
+  matchText: string,
+  merchantText: string,
+  item: ItemText,
+  memory: MemoryIndex,
+  userCategories: readonly UserCategory[],
+): ItemCategoryFields | null {
+  let bestRank = 0;
+  let best: RememberedChoice[] = [];
+  for (const i of candidateChoices(matchText, item, memory)) {
+    const entry = memory.entries[i];
+    if (!usable(entry.choice, userCategories)) continue;
+    const score = memoryScore(matchText, item, entry);
+    if (score === 0) continue;
+    const sameMerchant = merchantText !== '' && merchantText === entry.choice.merchant;
+    const rank = score + (sameMerchant ? SAME_MERCHANT_BONUS : 0);
+    if (rank > bestRank) {
+      bestRank = rank;
+      best = [entry.choice];
+    } else if (rank === bestRank) {
+      best.push(entry.choice);
+    }
+  }
+  if (best.length === 0) return null;
+  const [first] = best;
+  const agreed = best.every(
+    (choice) =>
+      choice.categoryKey === first.categoryKey && choice.categoryLabel === first.categoryLabel,
+  );
+  if (!agreed) return null;
+  return {
+    categoryKey: first.categoryKey,
+    categoryLabel: first.categoryLabel,
+    categorySource: 'memory',
+    categoryReviewed: false,
+    rememberCategory: false,
+  };
+}
+
+// Every choice that can score above 0: the same description, the same joined words, or an
+// equal word at the same position of a description of as many words.
+function candidateChoices(matchText: string, item: ItemText, memory: MemoryIndex): Set<number> {
+  const found = new Set<number>(memory.byDescription.get(matchText));
+  const { words, joined } = item;
+  if (joined !== '') addAll(found, memory.byJoined.get(joined));
+  if (words.length >= 2) {
+    for (let position = 0; position < words.length; position += 1) {
+      const word = words[position];
+      for (const i of memory.byWord.get(word) ?? []) {
+        const other = memory.entries[i].words;
+        if (other.length === words.length && other[position] === word) found.add(i);
+      }
+    }
+  }
+  return found;
+}
+
+// A choice of a user-made category counts only while the company still has that category under
+// the same label.
+function usable(choice: RememberedChoice, userCategories: readonly UserCategory[]): boolean {
+  if (!choice.categoryKey.startsWith(CUSTOM_PREFIX)) return true;
+  return userCategories.some(
+    (category) => category.key === choice.categoryKey && category.label === choice.categoryLabel,
+  );
+}
+
+// 3 the same description, 2 the same product words once joined (‘PAPER T0WELS’ against
+// ‘paper towels 2pk’), 1 the same words but for OCR damage in long ones, 0 otherwise.
+function memoryScore(matchText: string, item: ItemText, entry: IndexedChoice): number {
+  if (matchText === entry.choice.description) return 3;
+  const { words, joined } = item;
+  if (words.length === 0 || entry.words.length === 0) return 0;
+  if (joined === entry.joined) return 2;
+  if (words.length !== entry.words.length || words.length < 2) return 0;
+  let anyEqual = false;
+  for (let i = 0; i < words.length; i += 1) {
+    const a = words[i];
+    const b = entry.words[i];
+    if (a === b) {
+      anyEqual = true;
+    } else if (a.length < NEAR_WORD_MIN || b.length < NEAR_WORD_MIN || !withinOneOcrEdit(a, b)) {
+      return 0;
+    }
+  }
+  return anyEqual ? 1 : 0;
+}
+
+function addAll(target: Set<number>, values: readonly number[] | undefined): void {
+  if (values !== undefined) for (const value of values) target.add(value);
+}
