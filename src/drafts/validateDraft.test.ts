@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import * as fc from 'fast-check';
+
+import { DRAFT_MESSAGES } from './messages';
 import {
   CUSTOM_KEY,
   DRAFT_ID,
@@ -501,5 +504,43 @@ describe('validateDraft', () => {
       ],
     ];
     for (const [value, message] of cases) rejects(value, message);
+  });
+});
+
+describe('validateDraft on arbitrary replies', () => {
+  const messages = new Set<string>(Object.values(DRAFT_MESSAGES));
+
+  it('rejects a damaged record only with one of its own messages, leaving it unchanged', () => {
+    const paths = (value: unknown, prefix: (string | number)[] = []): (string | number)[][] => {
+      if (typeof value !== 'object' || value === null) return [prefix];
+      const keys: (string | number)[] = Array.isArray(value)
+        ? value.map((_, index) => index)
+        : Object.keys(value);
+      return [prefix, ...keys.flatMap((key) => paths((value as Json)[key], [...prefix, key]))];
+    };
+    const base = recordV4();
+    const allPaths = paths(base).filter((path) => path.length > 0);
+    const junk = fc.oneof(
+      fc.constantFrom(null, -0, Number.NaN, Infinity, 2 ** 53, 1.5, '', 'file://', [], {}, true),
+      fc.jsonValue(),
+    );
+    fc.assert(
+      fc.property(fc.constantFrom(...allPaths), junk, fc.boolean(), (path, replacement, drop) => {
+        const record = structuredClone(base);
+        let parent = record as Json;
+        for (const key of path.slice(0, -1)) parent = parent[key] as Json;
+        const last = path[path.length - 1];
+        if (drop && !Array.isArray(parent)) delete parent[last];
+        else parent[last] = replacement;
+        const before = structuredClone(record);
+        try {
+          validateDraft(record, SCOPE, DRAFT_ID);
+        } catch (error) {
+          assert.ok(error instanceof Error && messages.has(error.message), String(error));
+        }
+        assert.deepEqual(record, before);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

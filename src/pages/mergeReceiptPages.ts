@@ -6,8 +6,8 @@ import { fail, PAGE_MESSAGES } from './messages';
 import type { ReceiptPage, ReviewFields, ReviewItem } from './types';
 
 /** The one value shared by all pages that show one, else null (texts compared exactly). */
-function soleValue(values: readonly (string | null)[]): string | null {
-  const distinct = new Set<string>();
+function soleValue<T extends string>(values: readonly (T | null)[]): T | null {
+  const distinct = new Set<T>();
   for (const value of values) {
     if (value !== null && value !== '') distinct.add(value);
   }

@@ -278,7 +278,8 @@ function agreedTotal(
   for (const row of rows) {
     if (SUBTOTAL_LABEL_PATTERN.test(row.text)) {
       const amount = singleAmount(row.text);
-      if (amount !== null && !subtotals.has(centsOf(amount))) subtotals.set(centsOf(amount), amount);
+      if (amount !== null && !subtotals.has(centsOf(amount)))
+        subtotals.set(centsOf(amount), amount);
     }
     if (PAYMENT_LINE_PATTERN.test(trimText(row.text))) {
       const amount = singleAmount(row.text);

@@ -71,6 +71,8 @@ function passedOver(rows: readonly ReceiptRow[], index: number, kind: LabelledAm
   if (kind === 'total') {
     return !TOTAL_LABEL_PATTERN.test(text) || NOT_TOTAL_LABEL_PATTERN.test(text);
   }
+  // The label test comes first only because it is the cheapest; any one reason suffices.
+  if (!GST_LABEL_PATTERN.test(text)) return true;
   if (TAX_GROUP_HEADER_PATTERN.test(text)) return true;
   if (
     index > 0 &&
@@ -79,9 +81,8 @@ function passedOver(rows: readonly ReceiptRow[], index: number, kind: LabelledAm
   ) {
     return true;
   }
-  if (itemFromRow(rows[index]) !== null) return true;
-  if (!GST_LABEL_PATTERN.test(text)) return true;
-  return NOT_GST_AMOUNT.test(text) || GST_CODE.test(text);
+  if (NOT_GST_AMOUNT.test(text) || GST_CODE.test(text)) return true;
+  return itemFromRow(rows[index]) !== null;
 }
 
 /** The amount on the row below a bare label, when that row is close and no summary line. */

@@ -6,6 +6,9 @@ import { trimText } from './trimText';
 const MAX_WINDOW = 3;
 /** Rounding slack between a tenth of the net and the printed GST of a 10 % group. */
 const MAX_GST_SLACK = 10n;
+/** A summary begins with its code letter standing alone. */
+const FIRST_LETTER = /^[a-z](?:\s|$)/i;
+const LAST_DIGIT = /\d/;
 
 /**
  * Each bar and the white space around it as one space. Done by splitting at bars, since a
@@ -38,17 +41,30 @@ function groupOf(text: string): PrintedTaxGroup | null {
   return { key: match[1].toUpperCase(), rate, net, gst };
 }
 
+/** Whether a window of bar-free trimmed lines could begin and end like a summary. */
+function mayBeGroup(window: readonly string[]): boolean {
+  const filled = window.filter((text) => text !== '');
+  if (filled.length === 0) return false;
+  const first = filled[0];
+  const last = filled[filled.length - 1];
+  return FIRST_LETTER.test(first) && LAST_DIGIT.test(last[last.length - 1]);
+}
+
 /**
  * The tax-group summaries ("A 10% Net 20.00 GST 2.00") of the lines, each read from one to three
  * consecutive lines and kept only when its GST agrees with its rate and net.
  */
 export function printedTaxGroups(lines: readonly string[]): PrintedTaxGroup[] {
+  // Bars are absorbed line by line: at a line's edge that can leave two spaces where the joined
+  // window would have one, which the summary pattern (white space runs only) cannot tell apart.
+  const plain = lines.map((line) => trimText(absorbBars(line)));
   const groups: PrintedTaxGroup[] = [];
   let i = 0;
-  while (i < lines.length) {
+  while (i < plain.length) {
     let taken = 0;
-    for (let w = 1; w <= MAX_WINDOW && i + w <= lines.length; w += 1) {
-      const group = groupOf(trimText(absorbBars(lines.slice(i, i + w).join(' '))));
+    for (let w = 1; w <= MAX_WINDOW && i + w <= plain.length; w += 1) {
+      const window = plain.slice(i, i + w);
+      const group = mayBeGroup(window) ? groupOf(trimText(window.join(' '))) : null;
       if (group) {
         groups.push(group);
         taken = w;

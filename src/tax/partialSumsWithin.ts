@@ -1,0 +1,105 @@
+import { bitCount } from './bitCount';
+
+/** Largest range, in steps of the amounts' common divisor, held as one bit set. */
+const BITSET_RANGE = 2 ** 20;
+/** Size of the ring of residues whose occupancy bounds the count from below. */
+const RING_BITS = 2 ** 19;
+
+function gcd(a: number, b: number): number {
+  while (b !== 0) [a, b] = [b, a % b];
+  return a;
+}
+
+function distinctCount(sorted: Float64Array): number {
+  let count = sorted.length > 0 ? 1 : 0;
+  for (let i = 1; i < sorted.length; i += 1) if (sorted[i] !== sorted[i - 1]) count += 1;
+  return count;
+}
+
+function halfSums(amounts: readonly number[]): Float64Array {
+  const sums = new Float64Array(2 ** amounts.length);
+  for (let bit = 0, size = 1; bit < amounts.length; bit += 1, size *= 2) {
+    for (let i = 0; i < size; i += 1) sums[size + i] = sums[i] + amounts[bit];
+  }
+  return sums.sort();
+}
+
+/** Exact count by merging sorted sums, stopping as soon as the count passes `limit`. */
+function mergedCountWithin(amounts: readonly number[], limit: number): boolean {
+  let table = new Float64Array(limit + 1);
+  let next = new Float64Array(limit + 1);
+  let size = 1;
+  for (const value of amounts) {
+    let i = 0;
+    let j = 0;
+    let out = 0;
+    while (i < size || j < size) {
+      if (out > limit) return false;
+      const plain = i < size ? table[i] : Infinity;
+      const shifted = j < size ? table[j] + value : Infinity;
+      if (plain <= shifted) {
+        next[out] = plain;
+        i += 1;
+        if (plain === shifted) j += 1;
+      } else {
+        next[out] = shifted;
+        j += 1;
+      }
+      out += 1;
+    }
+    if (out > limit) return false;
+    [table, next] = [next, table];
+    size = out;
+  }
+  return true;
+}
+
+/**
+ * Whether the subsets of `amounts` (non-negative integers with a safe total) give at most
+ * `limit` distinct sums. Cheap upper bounds settle most receipts; an exact count runs only when
+ * they do not, as a bit set over the range of sums when that range is small, else after a lower
+ * bound from the sums' residues has failed to rule the count out.
+ */
+export function partialSumsWithin(amounts: readonly number[], limit: number): boolean {
+  if (2 ** amounts.length <= limit) return true;
+  const nonZero = amounts.filter((value) => value !== 0);
+  if (nonZero.length === 0) return 1 <= limit;
+  const divisor = nonZero.reduce(gcd);
+  const steps = nonZero.map((value) => value / divisor);
+  const range = steps.reduce((sum, value) => sum + value, 0);
+  // Every sum is a multiple of the divisor between zero and the total.
+  if (range + 1 <= limit) return true;
+
+  // Choosing how many of each equal amount to take.
+  const sorted = [...steps].sort((a, b) => a - b);
+  let choices = 1;
+  for (let i = 0; i < sorted.length; ) {
+    let j = i;
+    while (j < sorted.length && sorted[j] === sorted[i]) j += 1;
+    choices *= j - i + 1;
+    i = j;
+  }
+  if (choices <= limit) return true;
+
+  // Every sum is a sum of one from each half.
+  const half = sorted.length >> 1;
+  const pairs = distinctCount(halfSums(sorted.slice(0, half))) * distinctCount(halfSums(sorted.slice(half)));
+  if (pairs <= limit) return true;
+
+  if (range < BITSET_RANGE) {
+    let reachable = 1n;
+    for (const value of steps) reachable |= reachable << BigInt(value);
+    return bitCount(reachable, range + 1) <= limit;
+  }
+
+  const ring = (1n << BigInt(RING_BITS)) - 1n;
+  let residues = 1n;
+  for (const value of steps) {
+    const turn = value % RING_BITS;
+    if (turn === 0) continue;
+    const rotated = (residues << BigInt(turn)) | (residues >> BigInt(RING_BITS - turn));
+    residues |= rotated & ring;
+  }
+  if (bitCount(residues, RING_BITS) > limit) return false;
+  return mergedCountWithin(steps, limit);
+}
