@@ -37,9 +37,12 @@ describe('built-in categories', () => {
   });
 
   it('cannot be changed at run time', () => {
-    assert.throws(() => (BUILTIN_CATEGORIES as { key: string }[]).push({ key: 'x' }), TypeError);
+    assert.throws(
+      () => (BUILTIN_CATEGORIES as unknown as { key: string }[]).push({ key: 'x' }),
+      TypeError,
+    );
     assert.throws(() => {
-      (BUILTIN_CATEGORIES[0] as { label: string }).label = 'Trips';
+      (BUILTIN_CATEGORIES[0] as unknown as { label: string }).label = 'Trips';
     }, TypeError);
     for (const keys of [BUILTIN_CATEGORY_KEYS, VERSION_2_CATEGORY_KEYS, VERSION_1_CATEGORY_KEYS]) {
       const writable = keys as Set<string>;

@@ -50,7 +50,7 @@ describe('product catalog', () => {
   });
 
   it('cannot be changed at run time', () => {
-    const family = PRODUCT_FAMILIES[0] as { aliases: string[]; categoryKey: string };
+    const family = PRODUCT_FAMILIES[0] as unknown as { aliases: string[]; categoryKey: string };
     assert.throws(() => family.aliases.push('soap'), TypeError);
     assert.throws(() => {
       family.categoryKey = 'other';

@@ -42,7 +42,11 @@ export function inferUnique(
     const high = low + 10n;
     if (high < 0n || low > total) return itemTaxes;
     const values = amounts.map(Number);
-    chosen = uniqueWindowSubset(values, Number(low < 0n ? 0n : low), Number(high > total ? total : high));
+    chosen = uniqueWindowSubset(
+      values,
+      Number(low < 0n ? 0n : low),
+      Number(high > total ? total : high),
+    );
     if (chosen < 0 || !partialSumsWithin(values, MAX_PARTIAL_SUMS)) return itemTaxes;
   } else {
     chosen = partialSumTableSubset(amounts, fits, MAX_PARTIAL_SUMS);

@@ -2,7 +2,7 @@
 
 /** Words that say an item carries no GST. */
 export const NO_GST_WORDS =
-  /\b(?:non(?:e)?[-\s]*taxable|not\s+taxable|tax[-\s]*free|GST[-\s]*free|free\s+of\s+GST|without\s+GST|no\s+GST|GST\s+exempt|exempt\s+from\s+GST)\b/i;
+  /\b(?:none?[-\s]*taxable|not\s+taxable|tax[-\s]*free|GST[-\s]*free|free\s+of\s+GST|without\s+GST|no\s+GST|GST\s+exempt|exempt\s+from\s+GST)\b/i;
 
 /** Words that say an item's price includes GST. */
 export const TAXABLE_WORDS =
@@ -16,7 +16,7 @@ export const PROMOTION_WORDS = /\b(?:specials?|promotional|discounts?|offers?)\b
  * or directly a tax word.
  */
 export const LEADING_LEGEND =
-  /^\s*["'“]?([%*#])["'”]?\s*(?:(?:=|:|-|indicates?|means?|signifies?|denotes?)\s*|(?=(?:non(?:e)?[-\s]*taxable|taxable|GST[-\s]*free)\b))/i;
+  /^\s*["'“]?([%*#])["'”]?\s*(?:(?:[=:\-]|indicates?|means?|signifies?|denotes?)\s*|(?=(?:none?[-\s]*taxable|taxable|GST[-\s]*free)\b))/i;
 
 /** A sentence anywhere in the line: "items marked with * are ...". */
 export const SENTENCE_LEGEND =

@@ -1,8 +1,7 @@
 // Texts that reconciliation shows to the user, exactly as worded; "{name}" is filled in.
 
 export const TAX_MESSAGES = {
-  itemTotalDiffers:
-    'Item total differs by {d}. Check the printed amounts and any discount or fee.',
+  itemTotalDiffers: 'Item total differs by {d}. Check the printed amounts and any discount or fee.',
   gstDiffers: 'GST differs by {d}. Check the tax markers and receipt summary.',
   taxReview:
     'Some item tax treatments need confirmation. A matching total alone is not tax evidence.',

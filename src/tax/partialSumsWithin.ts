@@ -73,7 +73,7 @@ export function partialSumsWithin(amounts: readonly number[], limit: number): bo
   // Choosing how many of each equal amount to take.
   const sorted = [...steps].sort((a, b) => a - b);
   let choices = 1;
-  for (let i = 0; i < sorted.length; ) {
+  for (let i = 0; i < sorted.length;) {
     let j = i;
     while (j < sorted.length && sorted[j] === sorted[i]) j += 1;
     choices *= j - i + 1;
@@ -83,7 +83,8 @@ export function partialSumsWithin(amounts: readonly number[], limit: number): bo
 
   // Every sum is a sum of one from each half.
   const half = sorted.length >> 1;
-  const pairs = distinctCount(halfSums(sorted.slice(0, half))) * distinctCount(halfSums(sorted.slice(half)));
+  const pairs =
+    distinctCount(halfSums(sorted.slice(0, half))) * distinctCount(halfSums(sorted.slice(half)));
   if (pairs <= limit) return true;
 
   if (range < BITSET_RANGE) {

@@ -89,7 +89,12 @@ export function reconcileReceipt(
     if (copies.length === 0) {
       taxes = inferMarkerPartition(items, taxes, lineAmounts, printedGst);
     }
-    taxes = inferUnique(taxes, lineAmounts, printedGst, taxableAdjustments + sum(taxableLines(taxes)));
+    taxes = inferUnique(
+      taxes,
+      lineAmounts,
+      printedGst,
+      taxableAdjustments + sum(taxableLines(taxes)),
+    );
     if (
       copies.length === 0 &&
       taxes.some((tax) => tax.treatment === 'unknown') &&
