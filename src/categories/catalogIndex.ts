@@ -1,7 +1,7 @@
 // Indexes over the frozen catalog, built once when the module loads. They only narrow down which
 // aliases can score above 0 for an item; every candidate is then scored by the one phrase scorer,
 // so the index decides speed, never the result.
-import { builtinCategoryLabel } from './builtinCategoryLabel';
+import { deepFreeze } from './deepFreeze';
 import { PRODUCT_FAMILIES } from './productFamilies';
 import { PRODUCT_TYPE_HINTS } from './productTypeHints';
 import {
@@ -15,7 +15,6 @@ import type { ItemText } from './itemText';
 
 export interface IndexedFamily {
   readonly categoryKey: string;
-  readonly label: string;
   readonly excludes: readonly PreparedPhrase[];
 }
 
@@ -26,14 +25,17 @@ export interface IndexedAlias {
 
 const GRAM = MIN_PHRASE_LETTERS;
 
-export const INDEXED_FAMILIES: readonly IndexedFamily[] = PRODUCT_FAMILIES.map((family) => ({
-  categoryKey: family.categoryKey,
-  label: labelOf(family.categoryKey),
-  excludes: (family.excludes ?? []).map(preparePhrase),
-}));
+export const INDEXED_FAMILIES: readonly IndexedFamily[] = deepFreeze(
+  PRODUCT_FAMILIES.map((family) => ({
+    categoryKey: family.categoryKey,
+    excludes: (family.excludes ?? []).map(preparePhrase),
+  })),
+);
 
-export const INDEXED_ALIASES: readonly IndexedAlias[] = PRODUCT_FAMILIES.flatMap((family, index) =>
-  family.aliases.map((alias) => ({ family: index, phrase: preparePhrase(alias) })),
+export const INDEXED_ALIASES: readonly IndexedAlias[] = deepFreeze(
+  PRODUCT_FAMILIES.flatMap((family, index) =>
+    family.aliases.map((alias) => ({ family: index, phrase: preparePhrase(alias) })),
+  ),
 );
 
 // Aliases by the four-letter grams of the joined item text that any match must contain: the
@@ -104,12 +106,6 @@ export function typeHintKeys(words: readonly string[]): Set<string> {
     for (const key of hintKeysByWord.get(word) ?? []) keys.add(key);
   }
   return keys;
-}
-
-function labelOf(key: string): string {
-  const label = builtinCategoryLabel(key);
-  if (label === null) throw new Error(`Catalog key "${key}" is not a built-in category.`);
-  return label;
 }
 
 // Keys under which a phrase word is found from any item word within one edit of it or cut short

@@ -19,7 +19,13 @@ export interface MemoryIndex {
   /** Candidates for each way a choice can score above 0 against a description. */
   readonly byDescription: ReadonlyMap<string, readonly number[]>;
   readonly byJoined: ReadonlyMap<string, readonly number[]>;
-  readonly byWord: ReadonlyMap<string, readonly number[]>;
+  /** By word, then by the word's place (`wordPlace`) in a description of two or more words. */
+  readonly byWord: ReadonlyMap<string, ReadonlyMap<number, readonly number[]>>;
+}
+
+/** One number for a word's position in a description of `count` words. */
+export function wordPlace(count: number, position: number): number {
+  return count * 65536 + position;
 }
 
 interface DescriptionWords {
@@ -54,12 +60,20 @@ function indexesSameChoices(index: MemoryIndex, choices: readonly RememberedChoi
 function buildMemoryIndex(choices: readonly RememberedChoice[]): MemoryIndex {
   const byDescription = new Map<string, number[]>();
   const byJoined = new Map<string, number[]>();
-  const byWord = new Map<string, number[]>();
+  const byWord = new Map<string, Map<number, number[]>>();
   const entries = choices.map((choice, index): IndexedChoice => {
     const { words, joined } = descriptionWords(choice.description);
     addTo(byDescription, choice.description, index);
     if (joined !== '') addTo(byJoined, joined, index);
-    if (words.length >= 2) for (const word of words) addTo(byWord, word, index);
+    words.forEach((word, position) => {
+      if (words.length < 2) return;
+      let places = byWord.get(word);
+      if (places === undefined) {
+        places = new Map();
+        byWord.set(word, places);
+      }
+      addTo(places, wordPlace(words.length, position), index);
+    });
     return { choice, words, joined };
   });
   return { indexed: choices.slice(), entries, byDescription, byJoined, byWord };
@@ -69,13 +83,13 @@ function descriptionWords(description: string): DescriptionWords {
   const known = wordsByDescription.get(description);
   if (known !== undefined) return known;
   const words = productWords(description);
-  const made = { words, joined: words.join('') };
+  const made = { words: Object.freeze(words), joined: words.join('') };
   if (wordsByDescription.size >= WORDS_KEPT) wordsByDescription.clear();
   wordsByDescription.set(description, made);
   return made;
 }
 
-function addTo(map: Map<string, number[]>, key: string, index: number): void {
+function addTo<K>(map: Map<K, number[]>, key: K, index: number): void {
   const list = map.get(key);
   if (list === undefined) map.set(key, [index]);
   else if (list[list.length - 1] !== index) list.push(index);

@@ -1,4 +1,4 @@
-import type { IndexedChoice, MemoryIndex } from './memoryIndex';
+import { wordPlace, type IndexedChoice, type MemoryIndex } from './memoryIndex';
 import { withinOneOcrEdit } from './withinOneOcrEdit';
 import type { ItemText } from './itemText';
 import type { ItemCategoryFields, RememberedChoice, UserCategory } from './types';
@@ -60,11 +60,8 @@ function candidateChoices(matchText: string, item: ItemText, memory: MemoryIndex
   if (joined !== '') addAll(found, memory.byJoined.get(joined));
   if (words.length >= 2) {
     for (let position = 0; position < words.length; position += 1) {
-      const word = words[position];
-      for (const i of memory.byWord.get(word) ?? []) {
-        const other = memory.entries[i].words;
-        if (other.length === words.length && other[position] === word) found.add(i);
-      }
+      const places = memory.byWord.get(words[position]);
+      if (places !== undefined) addAll(found, places.get(wordPlace(words.length, position)));
     }
   }
   return found;
@@ -87,6 +84,9 @@ function memoryScore(matchText: string, item: ItemText, entry: IndexedChoice): n
   if (words.length === 0 || entry.words.length === 0) return 0;
   if (joined === entry.joined) return 2;
   if (words.length !== entry.words.length || words.length < 2) return 0;
+  // Each word may differ in length by one at most.
+  const lengthGap = joined.length - entry.joined.length;
+  if (lengthGap > words.length || -lengthGap > words.length) return 0;
   let anyEqual = false;
   for (let i = 0; i < words.length; i += 1) {
     const a = words[i];

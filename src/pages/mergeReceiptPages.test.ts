@@ -205,7 +205,7 @@ describe('mergeReceiptPages items', () => {
         { items: [item('Soap', '11.00', '*Soap 11.00'), item('Milk', '1.50', 'Milk 1.50')] },
         '* = taxable\n*Soap 11.00\nMilk 1.50',
       ),
-      page({ total: '12.50' }, '$12.50\nEFTPOS $1.00\nGST INCLUDED IN TOTAL'),
+      page({ currency: 'AUD', total: '12.50' }, '$12.50\nEFTPOS $1.00\nGST INCLUDED IN TOTAL'),
     ];
     const merged = mergeReceiptPages(pages);
     assert.equal(merged.gst, '1.00');
@@ -226,7 +226,10 @@ describe('mergeReceiptPages items', () => {
         { items: [item('Soap', '11.00', '*Soap 11.00'), item('Milk', '1.50', 'Milk 1.50')] },
         '* = taxable\n*Soap 11.00\nMilk 1.50\nRounding',
       ),
-      page({ total: '12.50' }, '0.02\n$12.50\nEFTPOS $1.00\nGST INCLUDED IN TOTAL'),
+      page(
+        { currency: 'AUD', total: '12.50' },
+        '0.02\n$12.50\nEFTPOS $1.00\nGST INCLUDED IN TOTAL',
+      ),
     ];
     assert.equal(mergeReceiptPages(pages).gst, null);
   });

@@ -95,6 +95,7 @@ describe('itemFromRow: rows that are no item', () => {
     ['Gross amount 3.00', 'an amount word in the description'],
     ['2 x quantity 1.50 3.00', 'a bare quantity word'],
     [`${'a'.repeat(161)} 3.00`, 'a description over 160 characters'],
+    ['%%%% 3.00 Milk', 'a description of markers only'],
   ];
   for (const [text, why] of cases) {
     it(`refuses a row with ${why}`, () => {

@@ -122,12 +122,16 @@ export function itemFromRow(row: ReceiptRow): ExtractedItem | null {
   if (description === '' || QUANTITY_WORD_ONLY.test(description)) return null;
   if (description.length > MAX_DESCRIPTION || SUMMARY_WORDS.test(description)) return null;
 
+  // Markers alone (as in "%% 3.00 ab") pass the test above but clean up to nothing.
+  const cleaned = normaliseReceiptDescription(description);
+  if (cleaned === '') return null;
+
   const gst =
     itemGst !== null && lineTotal !== null && centsOf(itemGst) <= centsOf(lineTotal)
       ? itemGst
       : null;
   return {
-    description: normaliseReceiptDescription(description),
+    description: cleaned,
     quantity,
     unitPrice,
     lineTotal,
