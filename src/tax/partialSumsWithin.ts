@@ -2,8 +2,13 @@ import { bitCount } from './bitCount';
 
 /** Largest range, in steps of the amounts' common divisor, held as one bit set. */
 const BITSET_RANGE = 2 ** 20;
-/** Size of the ring of residues whose occupancy bounds the count from below. */
-const RING_BITS = 2 ** 19;
+/**
+ * Size of the ring of residues whose occupancy bounds the count from below: about twice the
+ * number of subsets, so that for unrelated amounts well over 100000 residues stay apart.
+ */
+function ringBits(count: number): number {
+  return 2 ** Math.max(12, Math.min(19, count));
+}
 
 function gcd(a: number, b: number): number {
   while (b !== 0) [a, b] = [b, a % b];
@@ -93,14 +98,15 @@ export function partialSumsWithin(amounts: readonly number[], limit: number): bo
     return bitCount(reachable, range + 1) <= limit;
   }
 
-  const ring = (1n << BigInt(RING_BITS)) - 1n;
+  const bits = ringBits(amounts.length);
+  const ring = (1n << BigInt(bits)) - 1n;
   let residues = 1n;
   for (const value of steps) {
-    const turn = value % RING_BITS;
+    const turn = value % bits;
     if (turn === 0) continue;
-    const rotated = (residues << BigInt(turn)) | (residues >> BigInt(RING_BITS - turn));
+    const rotated = (residues << BigInt(turn)) | (residues >> BigInt(bits - turn));
     residues |= rotated & ring;
   }
-  if (bitCount(residues, RING_BITS) > limit) return false;
+  if (bitCount(residues, bits) > limit) return false;
   return mergedCountWithin(steps, limit);
 }
