@@ -1,12 +1,20 @@
 // The camera view as the scan screen uses it: active exactly while the app is in the foreground,
 // and only well-formed events passed on.
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { AppState, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ReceiptCameraView } from '../platform/camera/ReceiptCameraView';
 import type { CameraCaptureEvent, CameraMessageEvent } from '../platform/camera/types';
 
 export const CAMERA_UNAVAILABLE = 'Camera is unavailable.';
+
+const isForeground = () => AppState.currentState === 'active';
+
+function followAppState(onChange: () => void): () => void {
+  const subscription = AppState.addEventListener('change', onChange);
+  // Without a visibility API (some browsers) there is nothing to follow: the app stays active.
+  return () => subscription?.remove();
+}
 
 export type ReceiptCameraProps = {
   allowPartial: boolean;
@@ -17,13 +25,7 @@ export type ReceiptCameraProps = {
 };
 
 export function ReceiptCamera({ allowPartial, style, onCapture, onQuality, onError }: ReceiptCameraProps) {
-  const [foreground, setForeground] = useState(AppState.currentState === 'active');
-
-  useEffect(() => {
-    setForeground(AppState.currentState === 'active');
-    const subscription = AppState.addEventListener('change', (next) => setForeground(next === 'active'));
-    return () => subscription.remove();
-  }, []);
+  const foreground = useSyncExternalStore(followAppState, isForeground, isForeground);
 
   return (
     <ReceiptCameraView

@@ -3,7 +3,7 @@ import { BUILTIN_LABELS, builtinLabel, isBuiltinKey, isCustomKey } from './categ
 import { fail, DRAFT_MESSAGES } from './messages';
 import { parseMoneyToCents } from './parseMoneyToCents';
 import type { AccountSelection } from './recordTypes';
-import { trimText } from './trimText';
+import { trimText } from '../reading/trimText';
 import type { DraftFields, DraftItemV2 } from './types';
 import { validDate } from './validDate';
 

@@ -1,5 +1,5 @@
 import { fail, DRAFT_MESSAGES } from './messages';
-import { trimText } from './trimText';
+import { trimText } from '../reading/trimText';
 import type { DraftCents } from './types';
 
 const AMOUNT = /^(-?)(0|[1-9]\d{0,12})(?:\.(\d{1,2}))?$/;

@@ -18,7 +18,7 @@ import {
   isTimestamp,
   plainInteger,
 } from './recordRules';
-import { trimText } from './trimText';
+import { trimText } from '../reading/trimText';
 import type { DraftItemV2, DraftItemV3, DraftItemV4 } from './types';
 import { utf8ByteLength } from './utf8ByteLength';
 import { validateItemCategory } from './validateItemCategory';

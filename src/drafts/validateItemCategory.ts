@@ -1,7 +1,7 @@
 import type { ItemCategoryFields } from '../categories';
 import { builtinLabel, isBuiltinKey, isCustomKey } from './categoryKeys';
 import { fail, DRAFT_MESSAGES } from './messages';
-import { trimText } from './trimText';
+import { trimText } from '../reading/trimText';
 import type { ItemCategoryInput } from './types';
 
 const CATEGORY_SOURCES: ReadonlySet<unknown> = new Set(['rule', 'memory', 'user']);

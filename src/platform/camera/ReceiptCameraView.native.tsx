@@ -17,17 +17,13 @@ type NativeProps = {
 };
 
 const VIEW_NAME = 'MorvaOcr';
-let nativeView: ComponentType<NativeProps> | null | undefined;
 
 function findNativeView(): ComponentType<NativeProps> | null {
-  if (nativeView === undefined) {
-    const expo = (globalThis as { expo?: { getViewConfig?: (name: string) => unknown } }).expo;
-    nativeView = expo?.getViewConfig?.(VIEW_NAME)
-      ? requireNativeViewManager<NativeProps>(VIEW_NAME)
-      : null;
-  }
-  return nativeView;
+  const expo = (globalThis as { expo?: { getViewConfig?: (name: string) => unknown } }).expo;
+  return expo?.getViewConfig?.(VIEW_NAME) ? requireNativeViewManager<NativeProps>(VIEW_NAME) : null;
 }
+
+const NativeCameraView = findNativeView();
 
 function payload(event: NativeEvent): Record<string, unknown> {
   const value = event?.nativeEvent;
@@ -35,10 +31,9 @@ function payload(event: NativeEvent): Record<string, unknown> {
 }
 
 export function ReceiptCameraView(props: ReceiptCameraViewProps) {
-  const Native = findNativeView();
-  if (!Native) return null;
+  if (!NativeCameraView) return null;
   return (
-    <Native
+    <NativeCameraView
       active={props.active}
       allowPartial={props.allowPartial}
       style={props.style}

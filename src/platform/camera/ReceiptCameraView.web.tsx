@@ -82,8 +82,8 @@ export function ReceiptCameraView(props: ReceiptCameraViewProps) {
   const { active, style } = props;
   const videoRef = useRef<HTMLVideoElement>(null);
   const latest = useRef(props);
-  // Each start and stop moves the session on, so results of a stopped camera are dropped.
-  const session = useRef(0);
+  // The running camera session; a capture whose session has ended is dropped.
+  const session = useRef<object | null>(null);
   const [live, setLive] = useState(false);
   const [capturing, setCapturing] = useState(false);
 
@@ -93,13 +93,15 @@ export function ReceiptCameraView(props: ReceiptCameraViewProps) {
 
   useEffect(() => {
     if (!active) return undefined;
-    const id = ++session.current;
+    const id = {};
+    session.current = id;
+    let stopped = false;
     const video = videoRef.current;
     const analysis = document.createElement('canvas');
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setInterval> | undefined;
     let lastMessage = '';
-    const current = () => session.current === id;
+    const current = () => !stopped;
     const fail = (message: string) => {
       if (current()) latest.current.onError?.({ message });
     };
@@ -148,7 +150,8 @@ export function ReceiptCameraView(props: ReceiptCameraViewProps) {
     };
     void start();
     return () => {
-      session.current++;
+      stopped = true;
+      if (session.current === id) session.current = null;
       clearInterval(timer);
       stopStream(stream);
       if (video) {
@@ -162,7 +165,7 @@ export function ReceiptCameraView(props: ReceiptCameraViewProps) {
   const capture = async () => {
     const video = videoRef.current;
     const id = session.current;
-    if (!video || !video.videoWidth || capturing) return;
+    if (!id || !video || !video.videoWidth || capturing) return;
     setCapturing(true);
     try {
       const uri = await putLocalFile(await grabJpeg(video), 'image/jpeg');
