@@ -101,7 +101,12 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
   cameraFrame: { width: 360, height: 480, backgroundColor: '#102326', overflow: 'hidden' },
   actions: { flexDirection: 'row', gap: 12, flexWrap: 'wrap', justifyContent: 'center' },
-  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8, backgroundColor: '#102326' },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: '#102326',
+  },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   error: { color: '#a11d1d', fontSize: 16, textAlign: 'center' },
   summary: { width: 320, gap: 6 },

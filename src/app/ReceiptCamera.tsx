@@ -24,7 +24,13 @@ export type ReceiptCameraProps = {
   onError: (message: string) => void;
 };
 
-export function ReceiptCamera({ allowPartial, style, onCapture, onQuality, onError }: ReceiptCameraProps) {
+export function ReceiptCamera({
+  allowPartial,
+  style,
+  onCapture,
+  onQuality,
+  onError,
+}: ReceiptCameraProps) {
   const foreground = useSyncExternalStore(followAppState, isForeground, isForeground);
 
   return (

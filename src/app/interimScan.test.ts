@@ -96,11 +96,15 @@ describe('interim scan', () => {
   });
 
   test('failures of the picker and of recognition show their message', async () => {
-    const pickFails = setup({ pickImage: async () => Promise.reject(new Error('No photos here.')) });
+    const pickFails = setup({
+      pickImage: async () => Promise.reject(new Error('No photos here.')),
+    });
     await pickFails.scan.pickPhoto();
     assert.equal(pickFails.scan.getSnapshot().errorMessage, 'No photos here.');
 
-    const readFails = setup({ recognize: async () => Promise.reject(new Error('Invalid OCR result')) });
+    const readFails = setup({
+      recognize: async () => Promise.reject(new Error('Invalid OCR result')),
+    });
     await readFails.scan.pickPhoto();
     assert.deepEqual(
       [readFails.scan.getSnapshot().status, readFails.scan.getSnapshot().errorMessage],

@@ -97,7 +97,10 @@ export function createInterimScan(services: InterimScanServices): InterimScanCon
       });
     } catch (error) {
       if (!owns(ticket)) return;
-      set({ status: 'error', errorMessage: messageOf(error, INTERIM_SCAN_MESSAGES.recognitionFailed) });
+      set({
+        status: 'error',
+        errorMessage: messageOf(error, INTERIM_SCAN_MESSAGES.recognitionFailed),
+      });
     }
   };
 
@@ -117,7 +120,10 @@ export function createInterimScan(services: InterimScanServices): InterimScanCon
         result = await services.pickImage();
       } catch (error) {
         if (owns(ticket)) {
-          set({ status: 'error', errorMessage: messageOf(error, INTERIM_SCAN_MESSAGES.pickerFailed) });
+          set({
+            status: 'error',
+            errorMessage: messageOf(error, INTERIM_SCAN_MESSAGES.pickerFailed),
+          });
         }
         return;
       }
@@ -138,7 +144,11 @@ export function createInterimScan(services: InterimScanServices): InterimScanCon
     openCamera() {
       if (disposed || busy()) return;
       begin();
-      set({ status: 'camera', errorMessage: '', qualityMessage: INTERIM_SCAN_MESSAGES.findReceipt });
+      set({
+        status: 'camera',
+        errorMessage: '',
+        qualityMessage: INTERIM_SCAN_MESSAGES.findReceipt,
+      });
     },
 
     cancel() {

@@ -20,7 +20,14 @@ const VIEW_NAME = 'MorvaOcr';
 
 function findNativeView(): ComponentType<NativeProps> | null {
   const expo = (globalThis as { expo?: { getViewConfig?: (name: string) => unknown } }).expo;
-  return expo?.getViewConfig?.(VIEW_NAME) ? requireNativeViewManager<NativeProps>(VIEW_NAME) : null;
+  try {
+    return expo?.getViewConfig?.(VIEW_NAME)
+      ? requireNativeViewManager<NativeProps>(VIEW_NAME)
+      : null;
+  } catch {
+    // Builds without the native side (the test renderer among them) answer with a throw.
+    return null;
+  }
 }
 
 const NativeCameraView = findNativeView();

@@ -33,7 +33,8 @@ const VIDEO_STYLE: CSSProperties = {
 };
 
 function errorMessage(error: unknown): string {
-  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : '';
+  const name =
+    typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : '';
   switch (name) {
     case 'NotAllowedError':
     case 'SecurityError':
@@ -172,7 +173,8 @@ export function ReceiptCameraView(props: ReceiptCameraViewProps) {
       if (session.current === id) latest.current.onCapture?.({ uri });
       else await deleteLocalFile(uri);
     } catch {
-      if (session.current === id) latest.current.onError?.({ message: CAMERA_MESSAGES.captureFailed });
+      if (session.current === id)
+        latest.current.onError?.({ message: CAMERA_MESSAGES.captureFailed });
     } finally {
       setCapturing(false);
     }
@@ -180,7 +182,14 @@ export function ReceiptCameraView(props: ReceiptCameraViewProps) {
 
   return (
     <View style={[styles.root, style]}>
-      <video ref={videoRef} muted playsInline autoPlay style={VIDEO_STYLE} data-testid="camera-preview" />
+      <video
+        ref={videoRef}
+        muted
+        playsInline
+        autoPlay
+        style={VIDEO_STYLE}
+        data-testid="camera-preview"
+      />
       {live ? (
         <View style={styles.bar}>
           <Pressable

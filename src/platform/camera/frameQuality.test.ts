@@ -45,7 +45,11 @@ describe('frameQuality', () => {
       ['a dark room', frame(printed(5, 60)), 'dark'],
       ['a blank grey wall', frame(() => 128), 'no-receipt'],
       ['gentle shading only', frame((x) => 100 + Math.round(x / 4)), 'no-receipt'],
-      ['mostly dark with one bright patch', frame((x, y) => (x < 20 && y < 20 ? 240 : 20)), 'no-receipt'],
+      [
+        'mostly dark with one bright patch',
+        frame((x, y) => (x < 20 && y < 20 ? 240 : 20)),
+        'no-receipt',
+      ],
       ['smeared print', frame(smeared), 'blurred'],
     ];
     for (const [name, f, expected] of cases) assert.equal(frameQuality(f), expected, name);

@@ -7,6 +7,7 @@ export type PickedImageAsset = {
   mimeType: string | null;
 };
 
-export type ImagePickerResult = { canceled: true } | { canceled: false; assets: PickedImageAsset[] };
+export type ImagePickerResult =
+  { canceled: true } | { canceled: false; assets: PickedImageAsset[] };
 
 export type PickImage = () => Promise<ImagePickerResult>;

@@ -37,9 +37,26 @@ export async function putLocalFile(bytes: Uint8Array, mimeType: string): Promise
   return uri;
 }
 
-/** The file behind a URI, or null when the URI is not ours or the file is gone. */
+/** Another local store that answers "file://" URIs of its own through this one door. */
+export type LocalFileSource = (uri: string) => Promise<LocalFile | null>;
+
+const sources = new Set<LocalFileSource>();
+
+/** Lets a store (the drafts' photos) serve its URIs to every reader; returns its removal. */
+export function addLocalFileSource(source: LocalFileSource): () => void {
+  sources.add(source);
+  return () => void sources.delete(source);
+}
+
+/** The file behind a URI, or null when no table or store knows the URI or the file is gone. */
 export async function readLocalFile(uri: string): Promise<LocalFile | null> {
-  if (!isLocalFileUri(uri)) return null;
+  if (!isLocalFileUri(uri)) {
+    for (const source of sources) {
+      const file = await source(uri);
+      if (file !== null) return file;
+    }
+    return null;
+  }
   return (await (await db()).get('files', uri)) ?? null;
 }
 

@@ -1,11 +1,11 @@
 // Reconciliation as the review screen runs it on every keystroke: 80 items, 18 of them without
 // printed evidence, and partial-sum tables at or beyond the search's bounds. Each scenario is
 // checked once before it is timed, so a benchmark of a wrong answer fails instead.
-import { amount } from './amount';
-import { cents } from './cents';
-import { inferUnique } from './inferUnique';
-import { reconcileReceipt } from './reconcileReceipt';
-import type { ItemTax, TaxItem, TaxReceipt } from './types';
+import { amount } from '../../../src/tax/amount';
+import { cents } from '../../../src/tax/cents';
+import { inferUnique } from '../../../src/tax/inferUnique';
+import { reconcileReceipt } from '../../../src/tax/reconcileReceipt';
+import type { ItemTax, TaxItem, TaxReceipt } from '../../../src/tax/types';
 
 const ITEMS = 80;
 

@@ -1,0 +1,519 @@
+// The draft store's back end in Node: a folder on disk.
+//
+//   drafts/<company>/<id>/draft.json      the stored draft, beside its photos
+//   saves/<company>/<c|u>-<pid>-<mutation>/  a save being staged (c: create, u: update)
+//   mutations/<mutation>                  marks a mutation as applied
+//   scopes/<company>/categories.json, settings.json
+//
+// A save is staged complete (photos, then the draft file), its mutation is marked, and one
+// rename publishes it. Every file is written to a temporary name, flushed, then renamed, so a
+// killed process leaves a staged save for recovery, never a half-written draft.
+import { createHash } from 'node:crypto';
+import { constants } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { DEMO_COMPANY_IDS, validateDraft, type DraftRecordV4 } from '../../drafts';
+import {
+  UNREADABLE,
+  type DraftBackend,
+  type PhotoFile,
+  type RecoveryCounts,
+  type ScopeKey,
+  type SourceRead,
+  type Stored,
+  type StoredDraft,
+} from './backend';
+import { isLowerUuid, newUuid } from './ids';
+import { MAX_DRAFTS_PER_SCOPE } from './limits';
+import { scopeOf } from './requestChecks';
+import { fail } from './storeErrors';
+import { parseStored, readStoredDraft, storedDraftJson } from './storedDraft';
+
+/** Points of a save at which a test may hold the process (to kill it there). */
+export type SaveStep =
+  | 'staging-created'
+  | 'photo-partial'
+  | 'photos-written'
+  | 'record-staged'
+  | 'mutation-marked'
+  | 'committed';
+
+export type NodeBackendOptions = {
+  /** Called at each step of a save; the save waits for it. */
+  onStep?: (step: SaveStep, kind: 'create' | 'update') => void | Promise<void>;
+};
+
+const DRAFT_FILE = 'draft.json';
+const PHOTO_NAME = /^(?:receipt|page-0[1-7])\.(?:jpg|png)$/;
+const STAGING_NAME = /^([cu])-(\d{1,10})-([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})$/;
+/** A staged save untouched this long belongs to no running process, whatever its pid says. */
+const STALE_SAVE_MS = 10 * 60 * 1000;
+const READ_BATCH = 64;
+
+// Saves in flight in this process, by staging folder, across every store open on any folder.
+const inFlight = new Set<string>();
+
+function errorCode(error: unknown): string | undefined {
+  return (error as { code?: string } | null)?.code;
+}
+
+async function fsyncDir(dir: string): Promise<void> {
+  // Makes a rename durable; some platforms cannot open a folder for this, which is harmless.
+  try {
+    const handle = await open(dir, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // not supported here
+  }
+}
+
+async function writeSynced(path: string, bytes: Uint8Array, halfway?: () => Promise<void>): Promise<void> {
+  const handle = await open(path, 'wx');
+  try {
+    if (halfway !== undefined && bytes.length > 1) {
+      const half = Math.floor(bytes.length / 2);
+      await handle.write(bytes, 0, half, 0);
+      await halfway();
+      await handle.write(bytes, half, bytes.length - half, half);
+    } else {
+      await handle.write(bytes, 0, bytes.length, 0);
+    }
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Replaces `path` with new contents all at once. */
+async function writeAtomic(path: string, text: string): Promise<void> {
+  const temporary = `${path}.${newUuid()}.tmp`;
+  try {
+    await writeSynced(temporary, new TextEncoder().encode(text));
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+  await fsyncDir(dirname(path));
+}
+
+async function readText(path: string): Promise<string | null> {
+  try {
+    return await readFile(path, 'utf8');
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return null;
+    throw error;
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return false;
+    throw error;
+  }
+}
+
+async function names(dir: string): Promise<string[]> {
+  try {
+    return await readdir(dir);
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return [];
+    throw error;
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return errorCode(error) === 'EPERM';
+  }
+}
+
+export function createNodeDraftBackend(folder: string, options: NodeBackendOptions = {}): DraftBackend {
+  const root = resolve(folder);
+
+  /** A path inside the store's folder; every name joined here was checked before. */
+  function inside(...parts: string[]): string {
+    const path = join(root, ...parts);
+    const rel = relative(root, path);
+    if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) {
+      throw new Error('A store path left the store folder.');
+    }
+    return path;
+  }
+
+  const draftDir = (scope: ScopeKey, id: string) => inside('drafts', scope, id);
+  const marker = (mutationId: string) => {
+    if (!isLowerUuid(mutationId)) throw new Error('A mutation id must be a lower-case UUID.');
+    return inside('mutations', mutationId);
+  };
+
+  async function step(name: SaveStep, kind: 'create' | 'update'): Promise<void> {
+    await options.onStep?.(name, kind);
+  }
+
+  async function readDraft(id: string): Promise<{ scope: ScopeKey; stored: Stored } | null> {
+    if (!isLowerUuid(id)) return null;
+    for (const scope of DEMO_COMPANY_IDS) {
+      const dir = draftDir(scope, id);
+      const text = await readText(join(dir, DRAFT_FILE));
+      if (text !== null) return { scope, stored: parseStored(text) };
+      if (await exists(dir)) return { scope, stored: UNREADABLE };
+    }
+    return null;
+  }
+
+  async function draftIds(scope: ScopeKey): Promise<string[]> {
+    return (await names(inside('drafts', scope))).filter(isLowerUuid);
+  }
+
+  async function countScope(scope: ScopeKey): Promise<number> {
+    return (await draftIds(scope)).length;
+  }
+
+  /** The draft a mutation marker names, or null when there is no (readable) marker. */
+  async function markerOwner(mutationId: string): Promise<string | null | undefined> {
+    const text = await readText(marker(mutationId));
+    if (text === null) return undefined;
+    const value = parseStored(text) as { draftId?: unknown } | typeof UNREADABLE;
+    return value !== UNREADABLE && typeof value?.draftId === 'string' ? value.draftId : null;
+  }
+
+  async function markMutation(mutationId: string, draftId: string): Promise<void> {
+    await mkdir(inside('mutations'), { recursive: true });
+    try {
+      await writeSynced(marker(mutationId), new TextEncoder().encode(JSON.stringify({ draftId })));
+    } catch (error) {
+      if (errorCode(error) === 'EEXIST') fail('ERR_CONFLICT', 'The mutation id was already used.');
+      throw error;
+    }
+    await fsyncDir(inside('mutations'));
+  }
+
+  /** A staged create holds a valid first revision and every photo with its size and digest. */
+  async function stagedCreateIsComplete(scope: ScopeKey, id: string, dir: string, draft: StoredDraft) {
+    let record: DraftRecordV4;
+    try {
+      record = validateDraft(draft.record, scopeOf(scope), id) as DraftRecordV4;
+    } catch {
+      return false;
+    }
+    if (record.formatVersion !== 4 || record.revision !== 1 || draft.lastMutationId !== id) return false;
+    for (const page of record.pages) {
+      const name = page.image.relativeName;
+      if (!PHOTO_NAME.test(name)) return false;
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(dir, name));
+      } catch {
+        return false;
+      }
+      const digest = createHash('sha256').update(bytes).digest('hex');
+      if (bytes.length !== page.image.byteLength || digest !== page.image.sha256) return false;
+    }
+    return true;
+  }
+
+  async function readStaged(dir: string): Promise<StoredDraft | null> {
+    const text = await readText(join(dir, DRAFT_FILE));
+    return text === null ? null : readStoredDraft(parseStored(text));
+  }
+
+  type Outcome = 'promoted' | 'abandoned' | 'settled';
+
+  async function settleCreate(scope: ScopeKey, dir: string, id: string): Promise<Outcome> {
+    const draft = await readStaged(dir);
+    const owner = await markerOwner(id);
+    const promotable =
+      draft !== null &&
+      (owner === undefined || owner === id) &&
+      (await readDraft(id)) === null &&
+      (await countScope(scope)) < MAX_DRAFTS_PER_SCOPE &&
+      (await stagedCreateIsComplete(scope, id, dir, draft));
+    if (promotable) {
+      if (owner === undefined) await markMutation(id, id);
+      await mkdir(inside('drafts', scope), { recursive: true });
+      await rename(dir, draftDir(scope, id));
+      await fsyncDir(inside('drafts', scope));
+      return 'promoted';
+    }
+    await rm(dir, { recursive: true, force: true });
+    if (owner === id && (await readDraft(id)) === null) await rm(marker(id), { force: true });
+    return 'abandoned';
+  }
+
+  async function settleUpdate(scope: ScopeKey, dir: string, mutationId: string): Promise<Outcome> {
+    const staged = await readStaged(dir);
+    const owner = await markerOwner(mutationId);
+    const draftId = staged !== null ? recordId(staged.record) : (owner ?? null);
+    const found = draftId !== null && isLowerUuid(draftId) ? await readDraft(draftId) : null;
+    const held = found !== null && found.scope === scope ? readStoredDraft(found.stored) : null;
+    if (held !== null && held.lastMutationId === mutationId) {
+      // Published before the process stopped; only the staging folder was left.
+      await rm(dir, { recursive: true, force: true });
+      return 'settled';
+    }
+    const stagedRevision = staged === null ? null : recordRevision(staged.record);
+    const heldRevision = held === null ? null : recordRevision(held.record);
+    let valid = false;
+    if (staged !== null && draftId !== null && stagedRevision !== null) {
+      try {
+        validateDraft(staged.record, scopeOf(scope), draftId);
+        valid = staged.lastMutationId === mutationId;
+      } catch {
+        valid = false;
+      }
+    }
+    if (
+      valid &&
+      held !== null &&
+      draftId !== null &&
+      (owner === undefined || owner === draftId) &&
+      heldRevision === (stagedRevision as number) - 1
+    ) {
+      if (owner === undefined) await markMutation(mutationId, draftId);
+      await rename(join(dir, DRAFT_FILE), join(draftDir(scope, draftId), DRAFT_FILE));
+      await fsyncDir(draftDir(scope, draftId));
+      await rm(dir, { recursive: true, force: true });
+      return 'promoted';
+    }
+    await rm(dir, { recursive: true, force: true });
+    if (draftId !== null && owner === draftId) await rm(marker(mutationId), { force: true });
+    return 'abandoned';
+  }
+
+  return {
+    async readSource(uri: string, maxBytes: number): Promise<SourceRead> {
+      if (typeof uri !== 'string' || !uri.startsWith('file://')) return { ok: false, reason: 'bad-uri' };
+      let path: string;
+      try {
+        path = fileURLToPath(uri);
+      } catch {
+        return { ok: false, reason: 'bad-uri' };
+      }
+      let handle;
+      try {
+        // Non-blocking, so that a pipe or a device named by the URI cannot hold the store up.
+        handle = await open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+      } catch (error) {
+        const code = errorCode(error);
+        return { ok: false, reason: code === 'ENOENT' || code === 'ENOTDIR' ? 'gone' : 'unreadable' };
+      }
+      try {
+        const info = await handle.stat();
+        if (!info.isFile()) return { ok: false, reason: 'unreadable' };
+        if (info.size > maxBytes) return { ok: false, reason: 'too-large' };
+        const bytes = new Uint8Array(info.size);
+        let read = 0;
+        while (read < bytes.length) {
+          const { bytesRead } = await handle.read(bytes, read, bytes.length - read, read);
+          if (bytesRead === 0) break;
+          read += bytesRead;
+        }
+        if (read !== bytes.length) return { ok: false, reason: 'unreadable' };
+        return { ok: true, bytes };
+      } catch {
+        return { ok: false, reason: 'unreadable' };
+      } finally {
+        await handle.close();
+      }
+    },
+
+    async sha256(bytes: Uint8Array): Promise<string> {
+      return createHash('sha256').update(bytes).digest('hex');
+    },
+
+    photoUri(scope: ScopeKey, id: string, name: string): string {
+      if (!isLowerUuid(id) || !PHOTO_NAME.test(name)) throw new Error('Not a photo of a draft.');
+      return pathToFileURL(join(draftDir(scope, id), name)).href;
+    },
+
+    readDraft,
+
+    async readScope(scope: ScopeKey) {
+      const ids = await draftIds(scope);
+      const out: { id: string; stored: Stored }[] = [];
+      for (let i = 0; i < ids.length; i += READ_BATCH) {
+        const batch = ids.slice(i, i + READ_BATCH);
+        const texts = await Promise.all(batch.map((id) => readText(join(draftDir(scope, id), DRAFT_FILE))));
+        batch.forEach((id, j) => {
+          const text = texts[j];
+          out.push({ id, stored: text == null ? UNREADABLE : parseStored(text) });
+        });
+      }
+      return out;
+    },
+
+    countScope,
+
+    async hasPhotos(scope: ScopeKey, id: string, photos: { name: string; byteLength: number }[]) {
+      for (const { name, byteLength } of photos) {
+        if (!PHOTO_NAME.test(name)) return false;
+        try {
+          const info = await stat(join(draftDir(scope, id), name));
+          if (!info.isFile() || info.size !== byteLength) return false;
+        } catch {
+          return false;
+        }
+      }
+      return true;
+    },
+
+    async isMutationUsed(mutationId: string): Promise<boolean> {
+      return isLowerUuid(mutationId) && (await exists(marker(mutationId)));
+    },
+
+    async commitCreate(scope: ScopeKey, id: string, mutationId: string, draft: StoredDraft, photos: PhotoFile[]) {
+      if (!isLowerUuid(id) || mutationId !== id) throw new Error('A new draft needs its id as mutation.');
+      for (const photo of photos) {
+        if (!PHOTO_NAME.test(photo.name)) throw new Error('Not a photo of a draft.');
+      }
+      const staging = inside('saves', scope, `c-${process.pid}-${id}`);
+      inFlight.add(staging);
+      let marked = false;
+      let published = false;
+      try {
+        if ((await exists(marker(id))) || (await readDraft(id)) !== null) {
+          fail('ERR_CONFLICT', 'The draft id was already used.');
+        }
+        if ((await countScope(scope)) >= MAX_DRAFTS_PER_SCOPE) fail('ERR_CAPACITY', 'The scope is full.');
+        await mkdir(inside('saves', scope), { recursive: true });
+        await rm(staging, { recursive: true, force: true });
+        await mkdir(staging);
+        await step('staging-created', 'create');
+        for (const [i, photo] of photos.entries()) {
+          const halfway = i === 0 && options.onStep ? () => step('photo-partial', 'create') : undefined;
+          await writeSynced(join(staging, photo.name), photo.bytes, halfway);
+        }
+        await step('photos-written', 'create');
+        await writeAtomic(join(staging, DRAFT_FILE), storedDraftJson(draft));
+        await step('record-staged', 'create');
+        await markMutation(id, id);
+        marked = true;
+        await step('mutation-marked', 'create');
+        await mkdir(inside('drafts', scope), { recursive: true });
+        await rename(staging, draftDir(scope, id));
+        published = true;
+        await fsyncDir(inside('drafts', scope));
+        await fsyncDir(inside('saves', scope));
+        await step('committed', 'create');
+      } catch (error) {
+        if (!published) {
+          await rm(staging, { recursive: true, force: true }).catch(() => undefined);
+          if (marked) await rm(marker(id), { force: true }).catch(() => undefined);
+          throw error;
+        }
+      } finally {
+        inFlight.delete(staging);
+      }
+    },
+
+    async commitUpdate(
+      scope: ScopeKey,
+      id: string,
+      mutationId: string,
+      draft: StoredDraft,
+      expectedRevision: number,
+    ) {
+      const staging = inside('saves', scope, `u-${process.pid}-${mutationId}`);
+      const target = join(draftDir(scope, id), DRAFT_FILE);
+      inFlight.add(staging);
+      let marked = false;
+      let published = false;
+      try {
+        const found = await readDraft(id);
+        const held = found !== null && found.scope === scope ? readStoredDraft(found.stored) : null;
+        if (held === null || recordRevision(held.record) !== expectedRevision) {
+          fail('ERR_CONFLICT', 'The draft changed since it was read.');
+        }
+        if (await exists(marker(mutationId))) fail('ERR_CONFLICT', 'The mutation id was already used.');
+        await mkdir(inside('saves', scope), { recursive: true });
+        await rm(staging, { recursive: true, force: true });
+        await mkdir(staging);
+        await step('staging-created', 'update');
+        await writeAtomic(join(staging, DRAFT_FILE), storedDraftJson(draft));
+        await step('record-staged', 'update');
+        await markMutation(mutationId, id);
+        marked = true;
+        await step('mutation-marked', 'update');
+        await rename(join(staging, DRAFT_FILE), target);
+        published = true;
+        await fsyncDir(draftDir(scope, id));
+        await step('committed', 'update');
+        await rm(staging, { recursive: true, force: true });
+      } catch (error) {
+        if (!published) {
+          await rm(staging, { recursive: true, force: true }).catch(() => undefined);
+          if (marked) await rm(marker(mutationId), { force: true }).catch(() => undefined);
+          throw error;
+        }
+      } finally {
+        inFlight.delete(staging);
+      }
+    },
+
+    async recover(scope: ScopeKey): Promise<RecoveryCounts> {
+      const counts = { promotedCount: 0, interruptedCount: 0 };
+      const savesDir = inside('saves', scope);
+      for (const name of await names(savesDir)) {
+        const match = STAGING_NAME.exec(name);
+        if (match === null) continue;
+        const dir = join(savesDir, name);
+        if (inFlight.has(dir)) continue;
+        const pid = Number(match[2]);
+        if (pid !== process.pid && isAlive(pid) && false) {
+          const info = await stat(dir).catch(() => null);
+          if (info === null || Date.now() - info.mtimeMs < STALE_SAVE_MS) continue;
+        }
+        const outcome =
+          match[1] === 'c' ? await settleCreate(scope, dir, match[3]!) : await settleUpdate(scope, dir, match[3]!);
+        if (outcome === 'promoted') counts.promotedCount += 1;
+        else if (outcome === 'abandoned') counts.interruptedCount += 1;
+      }
+      return counts;
+    },
+
+    async readCategories(scope: ScopeKey): Promise<Stored | null> {
+      const text = await readText(inside('scopes', scope, 'categories.json'));
+      return text === null ? null : parseStored(text);
+    },
+
+    async writeCategories(scope: ScopeKey, categories: { key: string; label: string }[]) {
+      await mkdir(inside('scopes', scope), { recursive: true });
+      await writeAtomic(inside('scopes', scope, 'categories.json'), JSON.stringify(categories));
+    },
+
+    async readCurrency(): Promise<Stored | null> {
+      const text = await readText(inside('settings.json'));
+      if (text === null) return null;
+      const value = parseStored(text) as { currency?: unknown } | typeof UNREADABLE;
+      return value === UNREADABLE || typeof value !== 'object' || value === null ? UNREADABLE : (value.currency ?? UNREADABLE);
+    },
+
+    async writeCurrency(code: string) {
+      await mkdir(root, { recursive: true });
+      await writeAtomic(inside('settings.json'), JSON.stringify({ currency: code }));
+    },
+  };
+}
+
+function recordId(record: unknown): string | null {
+  const id = (record as { id?: unknown } | null)?.id;
+  return typeof id === 'string' ? id.toLowerCase() : null;
+}
+
+function recordRevision(record: unknown): number | null {
+  const revision = (record as { revision?: unknown } | null)?.revision;
+  return typeof revision === 'number' ? revision : null;
+}
