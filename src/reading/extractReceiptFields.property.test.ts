@@ -247,11 +247,13 @@ const source: fc.Arbitrary<ReceiptSource> = fc.oneof(
   fc
     .tuple(fc.array(lineText, { maxLength: 5 }), fc.array(spatialLine, { maxLength: 30 }))
     .map(([lines, spatialLines]) => ({ lines, spatialLines })),
-  fc.record({ lines: plainLines, spatialLines: fc.constantFrom(null, undefined, []) }).map((s) => {
-    const copy: { lines: string[]; spatialLines?: OcrLine[] | null } = { lines: s.lines };
-    if (s.spatialLines !== undefined) copy.spatialLines = s.spatialLines;
-    return copy as ReceiptSource;
-  }),
+  fc
+    .tuple(plainLines, fc.constantFrom<OcrLine[] | null | undefined>(null, undefined, []))
+    .map(([lines, spatial]) => {
+      const copy: { lines: string[]; spatialLines?: OcrLine[] | null } = { lines };
+      if (spatial !== undefined) copy.spatialLines = spatial;
+      return copy as ReceiptSource;
+    }),
 );
 
 describe('extraction on arbitrary rows', () => {

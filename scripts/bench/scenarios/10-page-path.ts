@@ -36,7 +36,9 @@ function pagePath(answerText: string): number {
 }
 
 export function scenarios(): Scenario[] {
-  const files = readdirSync(OCR_DIR).filter((f) => f.endsWith('.json')).sort();
+  const files = readdirSync(OCR_DIR)
+    .filter((f) => f.endsWith('.json'))
+    .sort();
   const answers = files.map((f) => readFileSync(join(OCR_DIR, f), 'utf8'));
   return [
     {

@@ -1,6 +1,11 @@
 // The largest page the intake admits: 2000 spatial lines of a long, slightly slanted receipt whose
 // descriptions and prices were recognised as separate lines.
-import { geometricRows, extractReceiptFields, receiptRows, validateOcrResult } from '../../../src/reading';
+import {
+  geometricRows,
+  extractReceiptFields,
+  receiptRows,
+  validateOcrResult,
+} from '../../../src/reading';
 import type { Scenario } from '../types';
 import { worstPageAnswer } from './fixtures/receipts';
 

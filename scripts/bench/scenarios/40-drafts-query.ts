@@ -1,5 +1,10 @@
 // The receipts list on every keystroke of its search, and the check of every opened record.
-import { queryDrafts, validateDraft, validateSummary, type DraftSummary } from '../../../src/drafts';
+import {
+  queryDrafts,
+  validateDraft,
+  validateSummary,
+  type DraftSummary,
+} from '../../../src/drafts';
 import {
   DRAFT_ID,
   SCOPE,
@@ -12,7 +17,13 @@ import type { Scenario } from '../types';
 import { PRODUCTS } from './fixtures/receipts';
 import { seededRandom } from './fixtures/random';
 
-const MERCHANTS = ['Example Cafe', 'Harbour Hardware', 'Corner Store', 'Bayside Cafe', 'Metro Fuel'];
+const MERCHANTS = [
+  'Example Cafe',
+  'Harbour Hardware',
+  'Corner Store',
+  'Bayside Cafe',
+  'Metro Fuel',
+];
 const CATEGORIES = [
   ['meals', 'Meals'],
   ['groceries', 'Groceries'],
@@ -34,7 +45,8 @@ function summaries(): DraftSummary[] {
     const summary = summaryV4({
       id: draftId(n),
       merchant: n % 37 === 0 ? null : `${random.pick(MERCHANTS)} ${n % 13}`,
-      receiptDate: n % 29 === 0 ? null : `2026-${String(random.int(1, 12)).padStart(2, '0')}-${day}`,
+      receiptDate:
+        n % 29 === 0 ? null : `2026-${String(random.int(1, 12)).padStart(2, '0')}-${day}`,
       totalCents: n % 31 === 0 ? null : random.int(-500, 90000),
       categoryKey,
       categoryLabel,
@@ -72,8 +84,13 @@ export function scenarios(): Scenario[] {
     {
       name: 'queryDrafts: 500 summaries, search + sort merchant + page 2',
       run: () =>
-        queryDrafts(list, { search: ' cafe ', filter: 'all', sort: 'merchant', category: null, page: 2 })
-          .total,
+        queryDrafts(list, {
+          search: ' cafe ',
+          filter: 'all',
+          sort: 'merchant',
+          category: null,
+          page: 2,
+        }).total,
       floor: {
         name: 'lower-cased includes over 500 merchants',
         run: () => list.filter((s) => (s.merchant ?? '').toLowerCase().includes('cafe')).length,
@@ -82,8 +99,13 @@ export function scenarios(): Scenario[] {
     {
       name: 'queryDrafts: 500 summaries, duplicates filter + sort amount',
       run: () =>
-        queryDrafts(list, { search: '', filter: 'duplicate', sort: 'amount', category: null, page: 1 })
-          .total,
+        queryDrafts(list, {
+          search: '',
+          filter: 'duplicate',
+          sort: 'amount',
+          category: null,
+          page: 1,
+        }).total,
       floor: {
         name: 'numeric sort of 500 totals',
         run: () => [...list].sort((a, b) => (a.totalCents ?? 0) - (b.totalCents ?? 0)).length,
@@ -91,7 +113,7 @@ export function scenarios(): Scenario[] {
     },
     {
       name: 'validateDraft: 8 pages, 80 items',
-      run: () => validateDraft(record, SCOPE, DRAFT_ID).items.length,
+      run: () => validateDraft(record, SCOPE, DRAFT_ID).revision,
       floor: {
         name: 'JSON.parse of its text',
         run: () => (JSON.parse(recordText) as { items: unknown[] }).items.length,

@@ -57,11 +57,11 @@ const UNITS: Record<string, string> = {
   points: '.',
   bars: '|',
   letters: 'a',
-  'x': 'x',
+  x: 'x',
   '@': '@',
   '1.1.': '1.',
   '1 1 ': '1 ',
-  'x1x1': 'x1',
+  x1x1: 'x1',
   '1,1,': '1,',
   '1. 1. ': '1. ',
   '| 1 ': '| 1 ',
@@ -69,14 +69,14 @@ const UNITS: Record<string, string> = {
   '1,111': ',111',
   '12 x ': '12 x ',
   '0o0o': '0o',
-  'a1a1': 'a1',
+  a1a1: 'a1',
   '$1.': '$1.',
   '-1 ': '-1 ',
   '(1 ': '(1 ',
   '*%#': '*%#',
-  'é': 'é',
-  'tabs': '\t',
-  'newlines': '1\n',
+  é: 'é',
+  tabs: '\t',
+  newlines: '1\n',
   'GST GST ': 'GST ',
   '20.1.': '20.1.',
   '1/1/': '1/',
@@ -189,7 +189,8 @@ export function scenarios(): Scenario[] {
     .filter((r) => r.ms > 0.02 && r.growth > 3)
     .map((r) => {
       const halfText = r.input.text.slice(0, MAX_LINE / 2);
-      const growth = timeOnce(r.pattern.pattern, r.input.text, 20) / timeOnce(r.pattern.pattern, halfText, 20);
+      const growth =
+        timeOnce(r.pattern.pattern, r.input.text, 20) / timeOnce(r.pattern.pattern, halfText, 20);
       return { ...r, growth };
     })
     .filter((r) => r.growth > 3);
@@ -197,26 +198,32 @@ export function scenarios(): Scenario[] {
     superLinear.length === 0
       ? '    no pattern grows faster than linearly from 1000 to 2000 characters\n'
       : superLinear
-          .map((r) => `    SUPER-LINEAR? ${r.pattern.name} on ${r.input.name}: x${r.growth.toFixed(1)}\n`)
+          .map(
+            (r) =>
+              `    SUPER-LINEAR? ${r.pattern.name} on ${r.input.name}: x${r.growth.toFixed(1)}\n`,
+          )
           .join(''),
   );
 
   const slowest = results[0]!;
   const allInputs = adversarialInputs(MAX_LINE);
-  const scan = /\u0000/;
+  // A pattern that never matches receipt text: one linear pass over the input.
+  const scan = /\0/;
   const scenarios: Scenario[] = [
     {
       name: `regex: ${patterns.length} patterns x ${allInputs.length} adversarial inputs`,
       run: () => {
         let n = 0;
-        for (const { pattern } of patterns) for (const input of allInputs) n += runPattern(pattern, input.text);
+        for (const { pattern } of patterns)
+          for (const input of allInputs) n += runPattern(pattern, input.text);
         return n;
       },
       floor: {
         name: 'one linear scan per pattern and input',
         run: () => {
           let n = 0;
-          for (let p = 0; p < patterns.length; p++) for (const input of allInputs) n += scan.test(input.text) ? 1 : 0;
+          for (let p = 0; p < patterns.length; p++)
+            for (const input of allInputs) n += scan.test(input.text) ? 1 : 0;
           return n;
         },
       },

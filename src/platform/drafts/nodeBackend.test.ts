@@ -105,17 +105,23 @@ async function killAt(folder: string, kind: 'create' | 'update', step: SaveStep,
   let out = '';
   let err = '';
   child.stderr.on('data', (d: Buffer) => (err += d.toString()));
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes(`at ${step}\n`)) resolve();
-      if (out.includes('saved')) reject(new Error(`the save passed ${step} without holding`));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`child never reached ${step}`)), 30_000);
+      child.stdout.on('data', (d: Buffer) => {
+        out += d.toString();
+        if (out.includes(`at ${step}\n`)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      void exited.then(() => reject(new Error(`child ended before ${step}: ${out}${err}`)));
     });
-    void exited.then(() => reject(new Error(`child ended before ${step}: ${err}`)));
-  });
-  // A save that is still running is never touched.
-  assert.deepEqual(await recoverDrafts(HARBOUR), { promotedCount: 0, interruptedCount: 0 });
-  child.kill('SIGKILL');
+    // A save that is still running is never touched.
+    assert.deepEqual(await recoverDrafts(HARBOUR), { promotedCount: 0, interruptedCount: 0 });
+  } finally {
+    child.kill('SIGKILL');
+  }
   assert.equal(await exited, 'SIGKILL');
 }
 
@@ -223,6 +229,21 @@ describe('a save killed partway', () => {
 });
 
 describe('stored draft folder', () => {
+  test('a staged save whose photo no longer matches its digest is abandoned, not promoted', async () => {
+    const { base, folder, requestFor } = await setUp();
+    const id = newDraftId();
+    const file = join(base, 'request.json');
+    await writeFile(file, JSON.stringify(await requestFor(id, [jpegBytes(40, 40, 'x', 2048)])));
+    await killAt(folder, 'create', 'record-staged', file);
+    const [staging] = await stagingLeft(folder);
+    const photo = join(folder, 'saves', 'demo-harbour', staging!, 'receipt.jpg');
+    const bytes = await readFile(photo);
+    bytes[100] ^= 1;
+    await writeFile(photo, bytes);
+    assert.deepEqual(await recoverDrafts(HARBOUR), { promotedCount: 0, interruptedCount: 1 });
+    await assert.rejects(getDraft(HARBOUR, id), (e) => draftErrorCode(e) === 'ERR_NOT_FOUND');
+  });
+
   test('a save in flight in this process is left alone by a second store on the folder', async () => {
     const { folder, requestFor } = await setUp();
     let release = () => undefined as void;

@@ -472,7 +472,7 @@ export function createNodeDraftBackend(folder: string, options: NodeBackendOptio
         const dir = join(savesDir, name);
         if (inFlight.has(dir)) continue;
         const pid = Number(match[2]);
-        if (pid !== process.pid && isAlive(pid) && false) {
+        if (pid !== process.pid && isAlive(pid)) {
           const info = await stat(dir).catch(() => null);
           if (info === null || Date.now() - info.mtimeMs < STALE_SAVE_MS) continue;
         }

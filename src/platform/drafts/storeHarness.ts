@@ -16,6 +16,8 @@ import { createWebDraftBackend, type WebDraftBackend } from './webBackend';
 export type StoreHarness = {
   name: 'node' | 'web';
   store: MorvaDraftsModule;
+  /** The store's folder (the folder back end only). */
+  folder: string | null;
   /** A temporary source photo, as the camera or the picker would leave it. */
   source(bytes: Uint8Array, ext?: 'jpg' | 'png'): Promise<string>;
   dropSource(uri: string): Promise<void>;
@@ -57,6 +59,7 @@ export async function nodeHarness(now: () => number): Promise<StoreHarness> {
   return {
     name: 'node',
     store: open(),
+    folder,
     async source(bytes, ext = 'jpg') {
       const path = join(sources, `capture-${++n}.${ext}`);
       await writeFile(path, bytes);
@@ -106,6 +109,7 @@ export async function webHarness(now: () => number): Promise<StoreHarness> {
   return {
     name: 'web',
     store,
+    folder: null,
     async source(bytes, ext = 'jpg') {
       return putLocalFile(bytes, ext === 'png' ? 'image/png' : 'image/jpeg');
     },
