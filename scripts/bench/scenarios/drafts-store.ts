@@ -16,7 +16,11 @@ import {
   type DraftScope,
 } from '../../../src/drafts';
 import { setNativeModule } from '../../../src/platform';
-import { nodeHarness, webHarness, type StoreHarness } from '../../../src/platform/drafts/storeHarness';
+import {
+  nodeHarness,
+  webHarness,
+  type StoreHarness,
+} from '../../../src/platform/drafts/storeHarness';
 import { jpegBytes } from '../../../src/platform/drafts/testImages';
 import type { Scenario } from '../types';
 
@@ -82,7 +86,9 @@ type Open = (now: () => number) => Promise<StoreHarness>;
 
 async function saveAndReopen(open: Open, label: string): Promise<Scenario> {
   let h = await open(() => Date.now());
-  const photoBytes = Array.from({ length: 8 }, (_, i) => jpegBytes(3024, 4032, `photo ${i}`, PHOTO_BYTES));
+  const photoBytes = Array.from({ length: 8 }, (_, i) =>
+    jpegBytes(3024, 4032, `photo ${i}`, PHOTO_BYTES),
+  );
   const sources = async () => Promise.all(photoBytes.map((b) => h.source(b)));
   let photos = await sources();
   let saves = 0;
@@ -112,7 +118,10 @@ async function fullScope(open: Open): Promise<StoreHarness> {
   const template = (await createDraft(await request(h, [photo], NORTH, one))) as DraftRecordV4;
   for (let i = 1; i < 500; i++) {
     const id = h.store.newId();
-    const pages = template.pages.map((p) => ({ ...p, imageUri: p.imageUri.replace(template.id, id) }));
+    const pages = template.pages.map((p) => ({
+      ...p,
+      imageUri: p.imageUri.replace(template.id, id),
+    }));
     const record = { ...template, id, pages, imageUri: pages[0]!.imageUri };
     await h.putStored('demo-north', id, { record, lastMutationId: id, remembered: [] }, []);
   }
@@ -140,7 +149,8 @@ export async function scenarios(): Promise<Scenario[]> {
       run: listing(node),
       floor: {
         name: 'read and parse 500 draft files',
-        run: async () => Promise.all(folder.map(async (f) => JSON.parse(await readFile(f, 'utf8')) as unknown)),
+        run: async () =>
+          Promise.all(folder.map(async (f) => JSON.parse(await readFile(f, 'utf8')) as unknown)),
       },
     },
     { name: 'store: list 500 drafts of 80 items (IndexedDB)', async: true, run: listing(web) },

@@ -48,7 +48,11 @@ export interface DraftBackend {
   readScope(scope: ScopeKey): Promise<{ id: string; stored: Stored }[]>;
   countScope(scope: ScopeKey): Promise<number>;
   /** True when every named photo of the draft is there with its size. */
-  hasPhotos(scope: ScopeKey, id: string, photos: { name: string; byteLength: number }[]): Promise<boolean>;
+  hasPhotos(
+    scope: ScopeKey,
+    id: string,
+    photos: { name: string; byteLength: number }[],
+  ): Promise<boolean>;
   isMutationUsed(mutationId: string): Promise<boolean>;
   /**
    * Stores a new draft with its photos, or nothing: ERR_CONFLICT when the id or the mutation is

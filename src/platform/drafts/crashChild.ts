@@ -8,7 +8,8 @@ import { createNodeDraftBackend } from './nodeBackend';
 
 async function main(): Promise<void> {
   const [folder, kind, holdAt, requestFile] = process.argv.slice(2);
-  if (!folder || !requestFile) throw new Error('usage: crashChild <folder> <kind> <step> <request>');
+  if (!folder || !requestFile)
+    throw new Error('usage: crashChild <folder> <kind> <step> <request>');
   const backend = createNodeDraftBackend(folder, {
     onStep: (step, stepKind) => {
       if (step !== holdAt || stepKind !== kind) return;

@@ -1,10 +1,6 @@
 // The local draft store engine behind MorvaDrafts off the phone: it checks every request,
 // reads and hashes photos and builds the records; a back end keeps them.
-import {
-  BUILTIN_CATEGORY_KEYS,
-  CUSTOM_CATEGORY_KEY,
-  categoryMatchText,
-} from '../../categories';
+import { BUILTIN_CATEGORY_KEYS, CUSTOM_CATEGORY_KEY, categoryMatchText } from '../../categories';
 import {
   CURRENCIES,
   categoryName,
@@ -81,7 +77,12 @@ const UPDATE_MEMBERS = [
 const PAGE_MEMBERS = ['index', 'imageUri', 'source', 'ocrText'];
 const CATEGORY_MEMBERS = [...SCOPE_MEMBERS, 'key', 'label'];
 
-type RequestPage = { index: number; imageUri: string; source: DraftPage['source']; ocrText: string };
+type RequestPage = {
+  index: number;
+  imageUri: string;
+  source: DraftPage['source'];
+  ocrText: string;
+};
 
 function requestPages(request: JsonObject): RequestPage[] {
   const { pages } = request;
@@ -159,7 +160,9 @@ export function createDraftStore(
     return run;
   }
 
-  async function readPhoto(uri: string): Promise<{ bytes: Uint8Array; mimeType: 'image/jpeg' | 'image/png' }> {
+  async function readPhoto(
+    uri: string,
+  ): Promise<{ bytes: Uint8Array; mimeType: 'image/jpeg' | 'image/png' }> {
     const read = await backend.readSource(uri, MAX_PHOTO_BYTES);
     if (!read.ok) {
       switch (read.reason) {
@@ -182,7 +185,9 @@ export function createDraftStore(
 
   /** A mutation is taken once any request applied it; a create's mutation is its draft id. */
   async function mutationTaken(mutationId: string): Promise<boolean> {
-    return (await backend.isMutationUsed(mutationId)) || (await backend.readDraft(mutationId)) !== null;
+    return (
+      (await backend.isMutationUsed(mutationId)) || (await backend.readDraft(mutationId)) !== null
+    );
   }
 
   async function readCategories(scope: ScopeKey): Promise<LocalCategory[]> {
@@ -216,7 +221,10 @@ export function createDraftStore(
     }
     const pages = requestPages(request);
     const fields = requestFields(request);
-    checkReceiptLimits(fields as unknown as JsonObject, pages.map((p) => p.ocrText));
+    checkReceiptLimits(
+      fields as unknown as JsonObject,
+      pages.map((p) => p.ocrText),
+    );
     const at = timestamp(now());
     const frame = { id, scope, revision: 1, createdAt: at, updatedAt: at };
     const stand = placeholderPages(pages.length).map((p, i) => ({
@@ -244,7 +252,12 @@ export function createDraftStore(
       files.push({ name, bytes });
       stored.push({
         index: page.index,
-        image: { relativeName: name, mimeType, byteLength: bytes.length, sha256: await backend.sha256(bytes) },
+        image: {
+          relativeName: name,
+          mimeType,
+          byteLength: bytes.length,
+          sha256: await backend.sha256(bytes),
+        },
         imageUri: backend.photoUri(scope, id, name),
         source: page.source,
         ocrText: page.ocrText,
@@ -273,22 +286,41 @@ export function createDraftStore(
     const at = timestamp(now());
     // The page count is known once the draft is read; until then any photo index may stand.
     const frame = { id, scope, revision: 2, createdAt: at, updatedAt: at };
-    checkRecord(buildRecordV4({ ...frame, pages: placeholderPages(MAX_RECEIPT_PHOTOS) }, fields), scope);
+    checkRecord(
+      buildRecordV4({ ...frame, pages: placeholderPages(MAX_RECEIPT_PHOTOS) }, fields),
+      scope,
+    );
 
     const found = await backend.readDraft(key);
     if (found === null) fail('ERR_NOT_FOUND', 'No draft has this id.');
     const { record: held, draft } = readStoredRecord(found, scope, key);
-    if (held.revision !== expectedRevision) fail('ERR_CONFLICT', 'The draft changed since it was read.');
+    if (held.revision !== expectedRevision)
+      fail('ERR_CONFLICT', 'The draft changed since it was read.');
     if (await mutationTaken(mutation)) fail('ERR_CONFLICT', 'The mutation id was already used.');
 
     // A draft of an older format keeps its one photo as page 0.
     const pages: DraftPage[] =
       held.formatVersion === 4
         ? held.pages
-        : [{ index: 0, image: held.image, imageUri: held.imageUri, source: held.source, ocrText: held.ocrText }];
+        : [
+            {
+              index: 0,
+              image: held.image,
+              imageUri: held.imageUri,
+              source: held.source,
+              ocrText: held.ocrText,
+            },
+          ];
     const record = checkRecord(
       buildRecordV4(
-        { id: held.id, scope, revision: held.revision + 1, pages, createdAt: held.createdAt, updatedAt: at },
+        {
+          id: held.id,
+          scope,
+          revision: held.revision + 1,
+          pages,
+          createdAt: held.createdAt,
+          updatedAt: at,
+        },
         fields,
       ),
       scope,
@@ -356,12 +388,14 @@ export function createDraftStore(
         else unavailableCount += 1;
       }
     }
-    const items = newestChoices(all).map(({ merchant, description, categoryKey, categoryLabel }) => ({
-      merchant,
-      description,
-      categoryKey,
-      categoryLabel,
-    }));
+    const items = newestChoices(all).map(
+      ({ merchant, description, categoryKey, categoryLabel }) => ({
+        merchant,
+        description,
+        categoryKey,
+        categoryLabel,
+      }),
+    );
     return JSON.stringify({ items, unavailableCount });
   }
 
@@ -408,7 +442,10 @@ export function createDraftStore(
     recoverAsync: async (scopeText: string) => {
       const scope = parseScopeJson(scopeText);
       const counts = await serial(() => backend.recover(scope));
-      return JSON.stringify({ promotedCount: counts.promotedCount, interruptedCount: counts.interruptedCount });
+      return JSON.stringify({
+        promotedCount: counts.promotedCount,
+        interruptedCount: counts.interruptedCount,
+      });
     },
     listCategoriesAsync: async (scopeText: string) =>
       JSON.stringify({ items: await readCategories(parseScopeJson(scopeText)) }),

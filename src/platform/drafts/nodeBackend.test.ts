@@ -90,18 +90,27 @@ async function setUp() {
     };
   };
   const earlierPhotos = [jpegBytes(300, 400, 'earlier'), pngBytes(300, 400, 'earlier')];
-  const earlier = (await createDraft(await requestFor(newDraftId(), earlierPhotos))) as DraftRecordV4;
+  const earlier = (await createDraft(
+    await requestFor(newDraftId(), earlierPhotos),
+  )) as DraftRecordV4;
   return { base, folder, store, requestFor, earlier, earlierPhotos };
 }
 
 /** Runs a save in a child process, holds it at `step`, checks recovery leaves it alone, kills it. */
-async function killAt(folder: string, kind: 'create' | 'update', step: SaveStep, requestFile: string) {
+async function killAt(
+  folder: string,
+  kind: 'create' | 'update',
+  step: SaveStep,
+  requestFile: string,
+) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(__dirname, 'crashChild.ts'), folder, kind, step, requestFile],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_c, signal) => resolve(signal)));
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.on('exit', (_c, signal) => resolve(signal)),
+  );
   let out = '';
   let err = '';
   child.stderr.on('data', (d: Buffer) => (err += d.toString()));

@@ -47,7 +47,8 @@ export type NodeBackendOptions = {
 
 const DRAFT_FILE = 'draft.json';
 const PHOTO_NAME = /^(?:receipt|page-0[1-7])\.(?:jpg|png)$/;
-const STAGING_NAME = /^([cu])-(\d{1,10})-([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})$/;
+const STAGING_NAME =
+  /^([cu])-(\d{1,10})-([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})$/;
 /** A staged save untouched this long belongs to no running process, whatever its pid says. */
 const STALE_SAVE_MS = 10 * 60 * 1000;
 const READ_BATCH = 64;
@@ -73,7 +74,11 @@ async function fsyncDir(dir: string): Promise<void> {
   }
 }
 
-async function writeSynced(path: string, bytes: Uint8Array, halfway?: () => Promise<void>): Promise<void> {
+async function writeSynced(
+  path: string,
+  bytes: Uint8Array,
+  halfway?: () => Promise<void>,
+): Promise<void> {
   const handle = await open(path, 'wx');
   try {
     if (halfway !== undefined && bytes.length > 1) {
@@ -140,7 +145,10 @@ function isAlive(pid: number): boolean {
   }
 }
 
-export function createNodeDraftBackend(folder: string, options: NodeBackendOptions = {}): DraftBackend {
+export function createNodeDraftBackend(
+  folder: string,
+  options: NodeBackendOptions = {},
+): DraftBackend {
   const root = resolve(folder);
 
   /** A path inside the store's folder; every name joined here was checked before. */
@@ -202,14 +210,20 @@ export function createNodeDraftBackend(folder: string, options: NodeBackendOptio
   }
 
   /** A staged create holds a valid first revision and every photo with its size and digest. */
-  async function stagedCreateIsComplete(scope: ScopeKey, id: string, dir: string, draft: StoredDraft) {
+  async function stagedCreateIsComplete(
+    scope: ScopeKey,
+    id: string,
+    dir: string,
+    draft: StoredDraft,
+  ) {
     let record: DraftRecordV4;
     try {
       record = validateDraft(draft.record, scopeOf(scope), id) as DraftRecordV4;
     } catch {
       return false;
     }
-    if (record.formatVersion !== 4 || record.revision !== 1 || draft.lastMutationId !== id) return false;
+    if (record.formatVersion !== 4 || record.revision !== 1 || draft.lastMutationId !== id)
+      return false;
     for (const page of record.pages) {
       const name = page.image.relativeName;
       if (!PHOTO_NAME.test(name)) return false;
@@ -295,7 +309,8 @@ export function createNodeDraftBackend(folder: string, options: NodeBackendOptio
 
   return {
     async readSource(uri: string, maxBytes: number): Promise<SourceRead> {
-      if (typeof uri !== 'string' || !uri.startsWith('file://')) return { ok: false, reason: 'bad-uri' };
+      if (typeof uri !== 'string' || !uri.startsWith('file://'))
+        return { ok: false, reason: 'bad-uri' };
       let path: string;
       try {
         path = fileURLToPath(uri);
@@ -308,7 +323,10 @@ export function createNodeDraftBackend(folder: string, options: NodeBackendOptio
         handle = await open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
       } catch (error) {
         const code = errorCode(error);
-        return { ok: false, reason: code === 'ENOENT' || code === 'ENOTDIR' ? 'gone' : 'unreadable' };
+        return {
+          ok: false,
+          reason: code === 'ENOENT' || code === 'ENOTDIR' ? 'gone' : 'unreadable',
+        };
       }
       try {
         const info = await handle.stat();
@@ -346,7 +364,9 @@ export function createNodeDraftBackend(folder: string, options: NodeBackendOptio
       const out: { id: string; stored: Stored }[] = [];
       for (let i = 0; i < ids.length; i += READ_BATCH) {
         const batch = ids.slice(i, i + READ_BATCH);
-        const texts = await Promise.all(batch.map((id) => readText(join(draftDir(scope, id), DRAFT_FILE))));
+        const texts = await Promise.all(
+          batch.map((id) => readText(join(draftDir(scope, id), DRAFT_FILE))),
+        );
         batch.forEach((id, j) => {
           const text = texts[j];
           out.push({ id, stored: text == null ? UNREADABLE : parseStored(text) });
@@ -374,8 +394,15 @@ export function createNodeDraftBackend(folder: string, options: NodeBackendOptio
       return isLowerUuid(mutationId) && (await exists(marker(mutationId)));
     },
 
-    async commitCreate(scope: ScopeKey, id: string, mutationId: string, draft: StoredDraft, photos: PhotoFile[]) {
-      if (!isLowerUuid(id) || mutationId !== id) throw new Error('A new draft needs its id as mutation.');
+    async commitCreate(
+      scope: ScopeKey,
+      id: string,
+      mutationId: string,
+      draft: StoredDraft,
+      photos: PhotoFile[],
+    ) {
+      if (!isLowerUuid(id) || mutationId !== id)
+        throw new Error('A new draft needs its id as mutation.');
       for (const photo of photos) {
         if (!PHOTO_NAME.test(photo.name)) throw new Error('Not a photo of a draft.');
       }
@@ -387,13 +414,15 @@ export function createNodeDraftBackend(folder: string, options: NodeBackendOptio
         if ((await exists(marker(id))) || (await readDraft(id)) !== null) {
           fail('ERR_CONFLICT', 'The draft id was already used.');
         }
-        if ((await countScope(scope)) >= MAX_DRAFTS_PER_SCOPE) fail('ERR_CAPACITY', 'The scope is full.');
+        if ((await countScope(scope)) >= MAX_DRAFTS_PER_SCOPE)
+          fail('ERR_CAPACITY', 'The scope is full.');
         await mkdir(inside('saves', scope), { recursive: true });
         await rm(staging, { recursive: true, force: true });
         await mkdir(staging);
         await step('staging-created', 'create');
         for (const [i, photo] of photos.entries()) {
-          const halfway = i === 0 && options.onStep ? () => step('photo-partial', 'create') : undefined;
+          const halfway =
+            i === 0 && options.onStep ? () => step('photo-partial', 'create') : undefined;
           await writeSynced(join(staging, photo.name), photo.bytes, halfway);
         }
         await step('photos-written', 'create');
@@ -437,7 +466,8 @@ export function createNodeDraftBackend(folder: string, options: NodeBackendOptio
         if (held === null || recordRevision(held.record) !== expectedRevision) {
           fail('ERR_CONFLICT', 'The draft changed since it was read.');
         }
-        if (await exists(marker(mutationId))) fail('ERR_CONFLICT', 'The mutation id was already used.');
+        if (await exists(marker(mutationId)))
+          fail('ERR_CONFLICT', 'The mutation id was already used.');
         await mkdir(inside('saves', scope), { recursive: true });
         await rm(staging, { recursive: true, force: true });
         await mkdir(staging);
@@ -477,7 +507,9 @@ export function createNodeDraftBackend(folder: string, options: NodeBackendOptio
           if (info === null || Date.now() - info.mtimeMs < STALE_SAVE_MS) continue;
         }
         const outcome =
-          match[1] === 'c' ? await settleCreate(scope, dir, match[3]!) : await settleUpdate(scope, dir, match[3]!);
+          match[1] === 'c'
+            ? await settleCreate(scope, dir, match[3]!)
+            : await settleUpdate(scope, dir, match[3]!);
         if (outcome === 'promoted') counts.promotedCount += 1;
         else if (outcome === 'abandoned') counts.interruptedCount += 1;
       }
@@ -498,7 +530,9 @@ export function createNodeDraftBackend(folder: string, options: NodeBackendOptio
       const text = await readText(inside('settings.json'));
       if (text === null) return null;
       const value = parseStored(text) as { currency?: unknown } | typeof UNREADABLE;
-      return value === UNREADABLE || typeof value !== 'object' || value === null ? UNREADABLE : (value.currency ?? UNREADABLE);
+      return value === UNREADABLE || typeof value !== 'object' || value === null
+        ? UNREADABLE
+        : (value.currency ?? UNREADABLE);
     },
 
     async writeCurrency(code: string) {

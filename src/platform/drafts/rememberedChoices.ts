@@ -22,7 +22,8 @@ export function choicesOfSave(
   if (m === null) return [];
   const byDescription = new Map<string, RememberedChoice>();
   for (const item of items) {
-    if (!item.rememberCategory || item.categoryKey === null || item.categoryLabel === null) continue;
+    if (!item.rememberCategory || item.categoryKey === null || item.categoryLabel === null)
+      continue;
     const d = matchForm(item.description);
     if (d === null) continue;
     // Within one save the later item wins.

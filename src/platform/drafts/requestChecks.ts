@@ -11,11 +11,7 @@ import {
   type DraftScope,
 } from '../../drafts';
 import type { ScopeKey } from './backend';
-import {
-  MAX_OCR_TEXT_BYTES,
-  MAX_RECEIPT_ITEMS,
-  MAX_RECEIPT_PHOTOS,
-} from './limits';
+import { MAX_OCR_TEXT_BYTES, MAX_RECEIPT_ITEMS, MAX_RECEIPT_PHOTOS } from './limits';
 import { fail } from './storeErrors';
 
 export type JsonObject = Record<string, unknown>;
@@ -166,7 +162,10 @@ export function checkRecord(record: DraftRecordV4, scope: ScopeKey): DraftRecord
 }
 
 /** Stand-in pages for checking fields before the photos are read. */
-export function placeholderPages(count: number, sources: readonly DraftPage['source'][] = []): DraftPage[] {
+export function placeholderPages(
+  count: number,
+  sources: readonly DraftPage['source'][] = [],
+): DraftPage[] {
   return Array.from({ length: Math.min(Math.max(count, 1), MAX_RECEIPT_PHOTOS) }, (_, index) => ({
     index,
     image: {

@@ -24,7 +24,12 @@ export type StoreHarness = {
   /** The bytes behind a stored photo's URI, read the way the other readers read them. */
   readPhoto(uri: string): Promise<Uint8Array | null>;
   /** Writes a stored draft as it is, past every check (older formats, damage). */
-  putStored(scope: ScopeKey, id: string, stored: StoredDraft | string, photos: PhotoFile[]): Promise<void>;
+  putStored(
+    scope: ScopeKey,
+    id: string,
+    stored: StoredDraft | string,
+    photos: PhotoFile[],
+  ): Promise<void>;
   /** Everything stored, as one text, to see that a failed operation changed nothing. */
   snapshot(): Promise<string>;
   /** A new store over the same storage (as after a restart). */
@@ -51,7 +56,8 @@ export async function nodeHarness(now: () => number): Promise<StoreHarness> {
     const out: string[] = [];
     for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : 1))) {
       const path = join(dir, entry.name);
-      if (entry.isDirectory()) out.push(`${prefix}${entry.name}/`, ...(await walk(path, `${prefix}${entry.name}/`)));
+      if (entry.isDirectory())
+        out.push(`${prefix}${entry.name}/`, ...(await walk(path, `${prefix}${entry.name}/`)));
       else out.push(`${prefix}${entry.name} ${digest(await readFile(path))}`);
     }
     return out;
@@ -78,7 +84,10 @@ export async function nodeHarness(now: () => number): Promise<StoreHarness> {
     async putStored(scope, id, stored, photos) {
       const dir = join(folder, 'drafts', scope, id);
       await mkdir(dir, { recursive: true });
-      await writeFile(join(dir, 'draft.json'), typeof stored === 'string' ? stored : storedDraftJson(stored));
+      await writeFile(
+        join(dir, 'draft.json'),
+        typeof stored === 'string' ? stored : storedDraftJson(stored),
+      );
       for (const photo of photos) await writeFile(join(dir, photo.name), photo.bytes);
     },
     async snapshot() {
@@ -122,7 +131,11 @@ export async function webHarness(now: () => number): Promise<StoreHarness> {
       await raw.put('drafts', { id, scope, json }, id);
       for (const photo of photos) {
         const mimeType = photo.name.endsWith('.png') ? 'image/png' : 'image/jpeg';
-        await raw.put('photos', { bytes: photo.bytes, mimeType, createdAt: 0 }, `${id}/${photo.name}`);
+        await raw.put(
+          'photos',
+          { bytes: photo.bytes, mimeType, createdAt: 0 },
+          `${id}/${photo.name}`,
+        );
       }
     },
     async snapshot() {

@@ -39,7 +39,8 @@ function isChoice(value: unknown): value is RememberedChoice {
 
 /** The stored draft, or null when its envelope is damaged (the record itself is checked later). */
 export function readStoredDraft(stored: Stored): StoredDraft | null {
-  if (stored === UNREADABLE || !isObject(stored) || stored.storeFormat !== STORE_FORMAT) return null;
+  if (stored === UNREADABLE || !isObject(stored) || stored.storeFormat !== STORE_FORMAT)
+    return null;
   const { record, lastMutationId, remembered } = stored;
   if (lastMutationId !== null && typeof lastMutationId !== 'string') return null;
   if (!Array.isArray(remembered) || !remembered.every(isChoice)) return null;

@@ -31,7 +31,8 @@ interface DraftSchema extends DBSchema {
 
 export type WebBackendOptions = { databaseName?: string };
 
-const PHOTO_URI = /^file:\/\/\/drafts\/([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})\/((?:receipt|page-0[1-7])\.(?:jpg|png))$/;
+const PHOTO_URI =
+  /^file:\/\/\/drafts\/([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})\/((?:receipt|page-0[1-7])\.(?:jpg|png))$/;
 const PHOTO_NAME = /^(?:receipt|page-0[1-7])\.(?:jpg|png)$/;
 
 const photoKey = (id: string, name: string) => `${id}/${name}`;
@@ -63,7 +64,9 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
     const match = typeof uri === 'string' ? PHOTO_URI.exec(uri) : null;
     if (match === null) return null;
     const row = await (await db()).get('photos', photoKey(match[1]!, match[2]!));
-    return row === undefined ? null : { bytes: row.bytes, mimeType: row.mimeType, createdAt: row.createdAt };
+    return row === undefined
+      ? null
+      : { bytes: row.bytes, mimeType: row.mimeType, createdAt: row.createdAt };
   });
 
   function row(value: DraftRow | undefined): { scope: ScopeKey; stored: Stored } | null {
@@ -74,7 +77,8 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
 
   return {
     async readSource(uri: string, maxBytes: number): Promise<SourceRead> {
-      if (typeof uri !== 'string' || !uri.startsWith('file://')) return { ok: false, reason: 'bad-uri' };
+      if (typeof uri !== 'string' || !uri.startsWith('file://'))
+        return { ok: false, reason: 'bad-uri' };
       const file = await readLocalFile(uri);
       if (file === null) return { ok: false, reason: 'gone' };
       if (!(file.bytes instanceof Uint8Array)) return { ok: false, reason: 'unreadable' };
@@ -118,7 +122,13 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       return (await (await db()).count('mutations', mutationId)) > 0;
     },
 
-    async commitCreate(scope: ScopeKey, id: string, mutationId: string, draft: StoredDraft, photos: PhotoFile[]) {
+    async commitCreate(
+      scope: ScopeKey,
+      id: string,
+      mutationId: string,
+      draft: StoredDraft,
+      photos: PhotoFile[],
+    ) {
       const tx = (await db()).transaction(['drafts', 'photos', 'mutations'], 'readwrite');
       const done = tx.done;
       done.catch(() => undefined);
@@ -135,7 +145,10 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
         const photoStore = tx.objectStore('photos');
         const mimeOf = (file: string) => (file.endsWith('.png') ? 'image/png' : 'image/jpeg');
         for (const photo of photos) {
-          void photoStore.put({ bytes: photo.bytes, mimeType: mimeOf(photo.name), createdAt }, photoKey(id, photo.name));
+          void photoStore.put(
+            { bytes: photo.bytes, mimeType: mimeOf(photo.name), createdAt },
+            photoKey(id, photo.name),
+          );
         }
         void drafts.put({ id, scope, json: storedDraftJson(draft) }, id);
         void mutations.put({ draftId: id }, mutationId);
@@ -146,16 +159,24 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       await done;
     },
 
-    async commitUpdate(scope: ScopeKey, id: string, mutationId: string, draft: StoredDraft, expectedRevision: number) {
+    async commitUpdate(
+      scope: ScopeKey,
+      id: string,
+      mutationId: string,
+      draft: StoredDraft,
+      expectedRevision: number,
+    ) {
       const tx = (await db()).transaction(['drafts', 'mutations'], 'readwrite');
       const done = tx.done;
       done.catch(() => undefined);
       try {
         const drafts = tx.objectStore('drafts');
         const held = row(await drafts.get(id));
-        const heldDraft = held !== null && held.scope === scope ? readStoredDraft(held.stored) : null;
+        const heldDraft =
+          held !== null && held.scope === scope ? readStoredDraft(held.stored) : null;
         const revision = (heldDraft?.record as { revision?: unknown } | undefined)?.revision;
-        if (revision !== expectedRevision) fail('ERR_CONFLICT', 'The draft changed since it was read.');
+        if (revision !== expectedRevision)
+          fail('ERR_CONFLICT', 'The draft changed since it was read.');
         if ((await tx.objectStore('mutations').count(mutationId)) > 0) {
           fail('ERR_CONFLICT', 'The mutation id was already used.');
         }
