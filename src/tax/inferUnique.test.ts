@@ -95,14 +95,21 @@ describe('inferUnique', () => {
 
   it('holds at most 100000 distinct partial sums', () => {
     // Powers of two up to 2^15 and one more item give 65536 + extra contiguous sums; the GST
-    // window starts at the total, so only "all taxable" fits.
-    for (const extra of [34463, 34464, 34465]) {
-      const lines = [...Array.from({ length: 16 }, (_, k) => 2n ** BigInt(k)), BigInt(extra)];
+    // window starts at the total, so only "all taxable" fits. With 2^22 on top, powers up to 2^14
+    // and one more give twice 32768 + extra sums, spread too widely for a bit set over them.
+    const cases: [bigint[], number][] = [34463, 34464, 34465].map((extra) => [
+      [...Array.from({ length: 16 }, (_, k) => 2n ** BigInt(k)), BigInt(extra)],
+      65536 + extra,
+    ]);
+    for (const extra of [17231, 17232, 17233]) {
+      const lines = [...Array.from({ length: 15 }, (_, k) => 2n ** BigInt(k)), BigInt(extra)];
+      cases.push([[...lines, 2n ** 22n], 2 * (32768 + extra)]);
+    }
+    for (const [lines, sums] of cases) {
       const total = lines.reduce((sum, line) => sum + line, 0n);
       const gst = (total + 5n + 10n) / 11n;
       const base = 11n * gst - 5n - total;
       const result = inferUnique(unknowns(17), lines, gst, base);
-      const sums = 65536 + extra;
       assert.equal(short(result), sums <= 100000 ? 't'.repeat(17) : '?'.repeat(17), String(sums));
     }
   });

@@ -31,6 +31,17 @@ const gstDiffers = (d: string) => `GST differs by ${d}. Check the tax markers an
 const GROCERIES = [item('Milk', '3.00'), item('Soap', '11.00'), item('Bread', '2.50')];
 
 describe('reconcileReceipt', () => {
+  it('leaves an item total past the largest money text unchecked instead of printing it', () => {
+    const big = [item('Crane', '999999999999.99'), item('Hook', '0.01')];
+    const over = reconcileReceipt(receipt(big, '999999999999.99', '0.00'), '');
+    assert.equal(over.itemTotal, null);
+    assert.equal(over.totalDifference, null);
+    assert.ok(over.messages.includes(UNCHECKED));
+    const edge = reconcileReceipt(receipt([big[0]!], '999999999999.99', null), '');
+    assert.equal(edge.itemTotal, '999999999999.99');
+    assert.equal(edge.totalDifference, '0.00');
+  });
+
   it('infers the one taxable subset of a receipt without printed evidence', () => {
     const result = reconcileReceipt(receipt(GROCERIES, '16.50', '1.00'), '');
     assert.deepEqual(taxesOf(result), ['no-gst/inferred', 'taxable/inferred', 'no-gst/inferred']);

@@ -13,6 +13,8 @@ import type { ItemTax, ReconciliationResult, ReconciliationStatus, TaxReceipt } 
 const ABN_WORD = /\bABN\b/i;
 const FUEL_WORDS = /\b(?:diesel|petrol|unleaded)\b/i;
 const FUEL_PRICE_LOCK = /^FUEL\s+PRICE\s+LOCK\b/i;
+// The largest amount money text can hold (twelve digits and the cents).
+const MAX_MONEY_CENTS = 99999999999999n;
 
 function sum(values: readonly (bigint | null)[]): bigint {
   return values.reduce<bigint>((total, value) => total + (value ?? 0n), 0n);
@@ -46,8 +48,10 @@ export function reconcileReceipt(
 
   const evidence = receiptTaxEvidence(receiptText);
   let taxes: readonly ItemTax[] = items.map((item) => itemTaxFromEvidence(item, evidence));
-  const itemTotal =
+  const addedUp =
     itemsComplete && adjustmentsComplete ? sum(lineAmounts) + sum(adjustmentAmounts) : null;
+  // A sum past what money text can hold is no receipt's total and could not be shown: unchecked.
+  const itemTotal = addedUp !== null && absolute(addedUp) <= MAX_MONEY_CENTS ? addedUp : null;
 
   // A fuel price lock discounts a taxable fuel sale; it is taxable when the GST proves it.
   if (
