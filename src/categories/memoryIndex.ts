@@ -1,13 +1,14 @@
 // Remembered choices indexed for one list. The same list is matched against every item of a
 // merge and again on every merchant edit, so the index is kept per list object and rebuilt when
-// the list's length or any of its entries is no longer the one indexed. Entries are records
-// read from the store and never edited in place, so an entry that is the same object holds the
-// same texts.
+// the list's length or any of its entries is no longer the one indexed, or an entry's
+// description was edited in place (merchant, key and label are read from the entry itself).
 import { productWords } from './productWords';
 import type { RememberedChoice } from './types';
 
 export interface IndexedChoice {
   readonly choice: RememberedChoice;
+  /** The description the words were made from. */
+  readonly description: string;
   readonly words: readonly string[];
   readonly joined: string;
 }
@@ -53,6 +54,7 @@ function indexesSameChoices(index: MemoryIndex, choices: readonly RememberedChoi
   if (indexed.length !== choices.length) return false;
   for (let i = 0; i < indexed.length; i += 1) {
     if (indexed[i] !== choices[i]) return false;
+    if (index.entries[i].description !== choices[i].description) return false;
   }
   return true;
 }
@@ -74,7 +76,7 @@ function buildMemoryIndex(choices: readonly RememberedChoice[]): MemoryIndex {
       }
       addTo(places, wordPlace(words.length, position), index);
     });
-    return { choice, words, joined };
+    return { choice, description: choice.description, words, joined };
   });
   return { indexed: choices.slice(), entries, byDescription, byJoined, byWord };
 }

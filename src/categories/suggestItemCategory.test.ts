@@ -140,6 +140,17 @@ describe('suggestItemCategory with remembered choices', () => {
     assert.equal(suggestItemCategory('Banana', 'Coles', choices).categoryKey, 'travel');
     choices[1] = choice('coles', 'banana', 'meals', 'Meals');
     assert.equal(suggestItemCategory('Banana', 'Coles', choices).categoryKey, 'meals');
+    const edited = {
+      merchant: 'coles',
+      description: 'banana',
+      categoryKey: 'fuel',
+      categoryLabel: 'Fuel',
+    };
+    choices[1] = edited;
+    assert.equal(suggestItemCategory('Banana', 'Coles', choices).categoryKey, 'fuel');
+    edited.description = 'tomato';
+    assert.equal(suggestItemCategory('Banana', 'Coles', choices).categoryKey, 'groceries');
+    assert.equal(suggestItemCategory('Tomato', 'Coles', choices).categoryKey, 'fuel');
   });
 
   it('leaves its arguments unchanged', () => {
