@@ -18,7 +18,9 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 export const CHROMIUM_ARGS = [
@@ -31,7 +33,10 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
-export function launchChromium(extraArgs: string[] = [], options: LaunchOptions = {}): Promise<Browser> {
+export function launchChromium(
+  extraArgs: string[] = [],
+  options: LaunchOptions = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, ...extraArgs],

@@ -3,7 +3,12 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { extractReceiptAdjustments, extractReceiptFields, normalizeDate, validateOcrResult } from '../src/reading';
+import {
+  extractReceiptAdjustments,
+  extractReceiptFields,
+  normalizeDate,
+  validateOcrResult,
+} from '../src/reading';
 
 export const SROIE_DIR = join(__dirname, '..', '..', 'shared', 'eval', 'sroie');
 

@@ -9,6 +9,7 @@ npx tsc --noEmit -p .
 
 echo '== lint'
 npx eslint .
+npx prettier --check .
 
 # Explicit file lists: a runner that finds nothing must fail the run, not pass it.
 mapfile -t component_tests < <(find src e2e App.test.tsx -name '*.test.tsx' -not -path '*/node_modules/*' 2>/dev/null | sort)

@@ -11,7 +11,8 @@ function ms(n: number | null): string {
 async function main() {
   const [target, ...inputs] = process.argv.slice(2);
   const figures: Figure[] = [];
-  for (const file of inputs) figures.push(...(JSON.parse(await readFile(file, 'utf8')) as Figure[]));
+  for (const file of inputs)
+    figures.push(...(JSON.parse(await readFile(file, 'utf8')) as Figure[]));
   const header = ['scenario', 'mode', 'median ms', 'p99 ms', 'floor', 'floor ms', 'ratio'];
   const rows = figures.map((f) => [
     f.scenario,

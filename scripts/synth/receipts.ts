@@ -8,7 +8,12 @@ export type SynthReceipt = {
 };
 
 export type SynthVariant = 'clean' | 'rotated' | 'blurred' | 'low-contrast';
-export const SYNTH_VARIANTS: readonly SynthVariant[] = ['clean', 'rotated', 'blurred', 'low-contrast'];
+export const SYNTH_VARIANTS: readonly SynthVariant[] = [
+  'clean',
+  'rotated',
+  'blurred',
+  'low-contrast',
+];
 
 function item(left: string, right: string): SynthRow {
   return { left, right };

@@ -3,7 +3,13 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { SYNTH_RECEIPTS, SYNTH_VARIANTS, truthText, type SynthReceipt, type SynthVariant } from './receipts';
+import {
+  SYNTH_RECEIPTS,
+  SYNTH_VARIANTS,
+  truthText,
+  type SynthReceipt,
+  type SynthVariant,
+} from './receipts';
 import { launchChromium } from '../../e2e/chromium';
 
 export const DEFAULT_SYNTH_DIR = join(__dirname, '..', '..', '.cache', 'synthetic');
@@ -59,7 +65,9 @@ export async function renderSyntheticReceipts(
         // Photos from phones come as JPEG; keep one variant as PNG so both formats are read.
         const ext = variant === 'clean' ? 'png' : 'jpg';
         const path = join(outDir, `${receipt.id}-${variant}.${ext}`);
-        await stage.screenshot(ext === 'png' ? { path, type: 'png' } : { path, type: 'jpeg', quality: 88 });
+        await stage.screenshot(
+          ext === 'png' ? { path, type: 'png' } : { path, type: 'jpeg', quality: 88 },
+        );
         const truthPath = join(outDir, `${receipt.id}-${variant}.truth.json`);
         await writeFile(
           truthPath,

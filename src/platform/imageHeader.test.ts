@@ -6,7 +6,10 @@ import { readImageHeader } from './imageHeader';
 function png(width: number, height: number, chunk = 'IHDR'): Uint8Array {
   const b = new Uint8Array(33);
   b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-  b.set([...chunk].map((c) => c.charCodeAt(0)), 12);
+  b.set(
+    [...chunk].map((c) => c.charCodeAt(0)),
+    12,
+  );
   const view = new DataView(b.buffer);
   view.setUint32(16, width);
   view.setUint32(20, height);
@@ -15,14 +18,32 @@ function png(width: number, height: number, chunk = 'IHDR'): Uint8Array {
 
 function jpeg(width: number, height: number, sof = 0xc0): Uint8Array {
   const app0 = [0xff, 0xe0, 0x00, 0x04, 0x00, 0x00];
-  const frame = [0xff, sof, 0x00, 0x0b, 0x08, height >> 8, height & 255, width >> 8, width & 255, 1, 0, 0, 0];
+  const frame = [
+    0xff,
+    sof,
+    0x00,
+    0x0b,
+    0x08,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    1,
+    0,
+    0,
+    0,
+  ];
   return new Uint8Array([0xff, 0xd8, ...app0, ...frame]);
 }
 
 describe('readImageHeader', () => {
   const cases: [string, Uint8Array, ReturnType<typeof readImageHeader>][] = [
     ['png', png(640, 480), { format: 'png', width: 640, height: 480 }],
-    ['baseline jpeg after an APP0 segment', jpeg(4000, 3000), { format: 'jpeg', width: 4000, height: 3000 }],
+    [
+      'baseline jpeg after an APP0 segment',
+      jpeg(4000, 3000),
+      { format: 'jpeg', width: 4000, height: 3000 },
+    ],
     ['progressive jpeg', jpeg(10, 20, 0xc2), { format: 'jpeg', width: 10, height: 20 }],
     ['png with zero width', png(0, 480), null],
     ['png whose first chunk is not IHDR', png(1, 1, 'IDAT'), null],

@@ -11,7 +11,8 @@ function readPng(b: Uint8Array): ImageHeader | null {
   const ihdr = String.fromCharCode(b[12]!, b[13]!, b[14]!, b[15]!);
   const length = ((b[8]! << 24) | (b[9]! << 16) | (b[10]! << 8) | b[11]!) >>> 0;
   if (ihdr !== 'IHDR' || length !== 13) return null;
-  const u32 = (o: number) => ((b[o]! << 24) | (b[o + 1]! << 16) | (b[o + 2]! << 8) | b[o + 3]!) >>> 0;
+  const u32 = (o: number) =>
+    ((b[o]! << 24) | (b[o + 1]! << 16) | (b[o + 2]! << 8) | b[o + 3]!) >>> 0;
   const width = u32(16);
   const height = u32(20);
   if (width === 0 || height === 0) return null;

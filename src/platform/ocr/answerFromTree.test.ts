@@ -4,14 +4,23 @@ import { describe, test } from 'node:test';
 import { validateOcrResult } from '../../reading';
 import { answerFromTree, cornersFromBaseline, type EngineLine } from './answerFromTree';
 
-function line(text: string, x0: number, y0: number, x1: number, y1: number, extra: Partial<EngineLine> = {}): EngineLine {
+function line(
+  text: string,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  extra: Partial<EngineLine> = {},
+): EngineLine {
   return {
     text: `${text}\n`,
     bbox: { x0, y0, x1, y1 },
     baseline: { x0, y0: y1 - 4, x1, y1: y1 - 4 },
     rowAttributes: { rowHeight: 20, descenders: 4 },
     confidence: 91,
-    words: text.split(' ').map((w, i) => ({ text: w, bbox: { x0: x0 + i * 50, y0, x1: x0 + i * 50 + 40, y1 } })),
+    words: text
+      .split(' ')
+      .map((w, i) => ({ text: w, bbox: { x0: x0 + i * 50, y0, x1: x0 + i * 50 + 40, y1 } })),
     ...extra,
   };
 }
@@ -33,14 +42,22 @@ describe('answerFromTree', () => {
       { x: 300, y: 124 },
       { x: 10, y: 124 },
     ]);
-    assert.deepEqual(first!.elements.map((e) => e.text), ['TOTAL', '9.50']);
+    assert.deepEqual(
+      first!.elements.map((e) => e.text),
+      ['TOTAL', '9.50'],
+    );
     assert.equal(first!.confidence, 0.91);
     assert.deepEqual(answer.lines, ['TOTAL 9.50']);
   });
 
   test('a slanted baseline gives a slanted top edge running left to right', () => {
     const slanted = line('A 1.00', 0, 0, 200, 60, { baseline: { x0: 0, y0: 50, x1: 200, y1: 40 } });
-    const [c0, c1, c2, c3] = cornersFromBaseline(slanted, { left: 0, top: 0, right: 200, bottom: 60 });
+    const [c0, c1, c2, c3] = cornersFromBaseline(slanted, {
+      left: 0,
+      top: 0,
+      right: 200,
+      bottom: 60,
+    });
     assert.ok(c1!.x > c0!.x && c1!.y < c0!.y, 'top edge rises to the right');
     assert.ok(c3!.y > c0!.y && c2!.y > c1!.y, 'bottom corners lie below the top ones');
   });
@@ -70,16 +87,24 @@ describe('answerFromTree', () => {
       ],
     });
     assert.deepEqual(answer.lines, ['kept word']);
-    assert.deepEqual(answer.spatialLines[0]!.elements.map((e) => e.text), ['kept']);
+    assert.deepEqual(
+      answer.spatialLines[0]!.elements.map((e) => e.text),
+      ['kept'],
+    );
     assert.deepEqual(answer.spatialLines[0]!.corners, []);
     validateOcrResult(answer);
   });
 
   test('cuts what the intake limits refuse: words past 200, lines past 2000, long texts', () => {
     const manyWords = Array.from({ length: 250 }, (_, i) => `w${i}`).join(' ');
-    const lines = Array.from({ length: 2100 }, (_, i) => line(i === 0 ? manyWords : `row ${i}`, 0, i * 10, 500, i * 10 + 8));
+    const lines = Array.from({ length: 2100 }, (_, i) =>
+      line(i === 0 ? manyWords : `row ${i}`, 0, i * 10, 500, i * 10 + 8),
+    );
     lines[1] = line('x'.repeat(2500), 0, 10, 500, 18);
-    const answer = answerFromTree({ text: 'y'.repeat(300000), blocks: [{ paragraphs: [{ lines }] }] });
+    const answer = answerFromTree({
+      text: 'y'.repeat(300000),
+      blocks: [{ paragraphs: [{ lines }] }],
+    });
     assert.equal(answer.spatialLines.length, 2000);
     assert.equal(answer.spatialLines[0]!.elements.length, 200);
     assert.equal(answer.spatialLines[1]!.text.length, 2000);

@@ -92,7 +92,10 @@ export function cornersFromBaseline(line: EngineLine, b: AnswerBox): AnswerCorne
 }
 
 function clean(text: string, max: number): string {
-  return text.replace(/[\r\n]+/g, ' ').trim().slice(0, max);
+  return text
+    .replace(/[\r\n]+/g, ' ')
+    .trim()
+    .slice(0, max);
 }
 
 function confidence(value: number | undefined): number {

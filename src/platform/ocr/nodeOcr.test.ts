@@ -16,7 +16,10 @@ describe('MorvaOcr in Node', () => {
 
   before(async () => {
     dir = await mkdtemp(join(tmpdir(), 'ocr-'));
-    photos = await renderSyntheticReceipts(dir, { ids: ['office'], variants: ['clean', 'rotated'] });
+    photos = await renderSyntheticReceipts(dir, {
+      ids: ['office'],
+      variants: ['clean', 'rotated'],
+    });
   });
   after(() => ocr.shutdown());
 
@@ -35,8 +38,14 @@ describe('MorvaOcr in Node', () => {
   test('refuses a file that is not an image, a missing file and a folder with clear messages', async () => {
     const notImage = join(dir, 'note.jpg');
     await writeFile(notImage, 'hello');
-    await assert.rejects(recognizeLocalImage(pathToFileURL(notImage).href), /not a readable JPEG or PNG/);
-    await assert.rejects(recognizeLocalImage(pathToFileURL(join(dir, 'gone.png')).href), /could not be found/);
+    await assert.rejects(
+      recognizeLocalImage(pathToFileURL(notImage).href),
+      /not a readable JPEG or PNG/,
+    );
+    await assert.rejects(
+      recognizeLocalImage(pathToFileURL(join(dir, 'gone.png')).href),
+      /could not be found/,
+    );
     await assert.rejects(recognizeLocalImage(pathToFileURL(dir).href), /could not be found/);
   });
 });

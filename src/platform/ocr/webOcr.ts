@@ -11,7 +11,11 @@ type TesseractWorker = {
   terminate(): Promise<unknown>;
 };
 type TesseractGlobal = {
-  createWorker(lang: string, oem: number, options: Record<string, unknown>): Promise<TesseractWorker>;
+  createWorker(
+    lang: string,
+    oem: number,
+    options: Record<string, unknown>,
+  ): Promise<TesseractWorker>;
 };
 
 export const WEB_OCR_BASE = '/tesseract';
@@ -71,7 +75,8 @@ export function createWebOcr() {
         }
         const file = await readLocalFile(uri);
         if (!file) throw new Error('The image could not be found.');
-        if (!readImageHeader(file.bytes)) throw new Error('The image is not a readable JPEG or PNG.');
+        if (!readImageHeader(file.bytes))
+          throw new Error('The image is not a readable JPEG or PNG.');
         const w = await getWorker();
         const blob = new Blob([file.bytes as BlobPart], { type: file.mimeType });
         const result = await w.recognize(blob, {}, RECOGNITION_OUTPUT);

@@ -10,7 +10,8 @@ interface LocalFileSchema extends DBSchema {
 }
 
 export const LOCAL_FILE_PREFIX = 'file:///local/';
-const URI_PATTERN = /^file:\/\/\/local\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.(?:jpg|png|bin)$/;
+const URI_PATTERN =
+  /^file:\/\/\/local\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.(?:jpg|png|bin)$/;
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
 
@@ -33,7 +34,9 @@ export function isLocalFileUri(uri: unknown): uri is string {
 export async function putLocalFile(bytes: Uint8Array, mimeType: string): Promise<string> {
   const ext = EXTENSIONS[mimeType.toLowerCase()] ?? 'bin';
   const uri = `${LOCAL_FILE_PREFIX}${crypto.randomUUID()}.${ext}`;
-  await (await db()).put('files', { bytes: new Uint8Array(bytes), mimeType, createdAt: Date.now() }, uri);
+  await (
+    await db()
+  ).put('files', { bytes: new Uint8Array(bytes), mimeType, createdAt: Date.now() }, uri);
   return uri;
 }
 
