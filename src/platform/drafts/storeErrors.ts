@@ -1,17 +1,8 @@
 // Failures of the local draft store. The bridge reads only `code`; the message is for logs.
+import type { DraftErrorCode } from '../../drafts/storeMessages';
 
-export type StoreErrorCode =
-  | 'ERR_CONFLICT'
-  | 'ERR_CAPACITY'
-  | 'ERR_RECEIPT_CAPACITY'
-  | 'ERR_IMAGE_FORMAT'
-  | 'ERR_IMAGE_FILE'
-  | 'ERR_IMAGE_SOURCE'
-  | 'ERR_VERSION'
-  | 'ERR_DAMAGED'
-  | 'ERR_SCOPE'
-  | 'ERR_NOT_FOUND'
-  | 'ERR_FORMAT';
+// The store answers with the very codes the bridge maps to messages.
+export type StoreErrorCode = DraftErrorCode;
 
 export type StoreError = Error & { code: StoreErrorCode };
 
