@@ -1,12 +1,11 @@
 // Remembered choices indexed for one list. The same list is matched against every item of a
 // merge and again on every merchant edit, so the index is kept per list object and rebuilt when
-// the list's length or any of its entries is no longer the one indexed, or an entry's
-// description was edited in place (merchant, key and label are read from the entry itself).
+// the list's length or any entry's description is no longer the one indexed. Only descriptions
+// are indexed: merchant, key and label are read from the list itself at every match.
 import { productWords } from './productWords';
 import type { RememberedChoice } from './types';
 
 export interface IndexedChoice {
-  readonly choice: RememberedChoice;
   /** The description the words were made from. */
   readonly description: string;
   readonly words: readonly string[];
@@ -14,8 +13,8 @@ export interface IndexedChoice {
 }
 
 export interface MemoryIndex {
-  /** The list's entries when it was indexed, to notice a list changed in place. */
-  readonly indexed: readonly RememberedChoice[];
+  /** The list itself: entry i of the index describes its entry i. */
+  readonly list: readonly RememberedChoice[];
   readonly entries: readonly IndexedChoice[];
   /** Candidates for each way a choice can score above 0 against a description. */
   readonly byDescription: ReadonlyMap<string, readonly number[]>;
@@ -50,11 +49,10 @@ export function memoryIndex(choices: readonly RememberedChoice[]): MemoryIndex {
 }
 
 function indexesSameChoices(index: MemoryIndex, choices: readonly RememberedChoice[]): boolean {
-  const { indexed } = index;
-  if (indexed.length !== choices.length) return false;
-  for (let i = 0; i < indexed.length; i += 1) {
-    if (indexed[i] !== choices[i]) return false;
-    if (index.entries[i].description !== choices[i].description) return false;
+  const { entries } = index;
+  if (entries.length !== choices.length) return false;
+  for (let i = 0; i < entries.length; i += 1) {
+    if (entries[i].description !== choices[i].description) return false;
   }
   return true;
 }
@@ -76,9 +74,9 @@ function buildMemoryIndex(choices: readonly RememberedChoice[]): MemoryIndex {
       }
       addTo(places, wordPlace(words.length, position), index);
     });
-    return { choice, description: choice.description, words, joined };
+    return { description: choice.description, words, joined };
   });
-  return { indexed: choices.slice(), entries, byDescription, byJoined, byWord };
+  return { list: choices, entries, byDescription, byJoined, byWord };
 }
 
 function descriptionWords(description: string): DescriptionWords {

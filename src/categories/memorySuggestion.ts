@@ -23,17 +23,17 @@ export function memorySuggestion(
   let bestRank = 0;
   let best: RememberedChoice[] = [];
   for (const i of candidateChoices(matchText, item, memory)) {
-    const entry = memory.entries[i];
-    if (!usable(entry.choice, userCategories)) continue;
-    const score = memoryScore(matchText, item, entry);
+    const choice = memory.list[i];
+    if (!usable(choice, userCategories)) continue;
+    const score = memoryScore(matchText, item, memory.entries[i]);
     if (score === 0) continue;
-    const sameMerchant = merchantText !== '' && merchantText === entry.choice.merchant;
+    const sameMerchant = merchantText !== '' && merchantText === choice.merchant;
     const rank = score + (sameMerchant ? SAME_MERCHANT_BONUS : 0);
     if (rank > bestRank) {
       bestRank = rank;
-      best = [entry.choice];
+      best = [choice];
     } else if (rank === bestRank) {
-      best.push(entry.choice);
+      best.push(choice);
     }
   }
   if (best.length === 0) return null;
@@ -79,7 +79,7 @@ function usable(choice: RememberedChoice, userCategories: readonly UserCategory[
 // 3 the same description, 2 the same product words once joined (‘PAPER T0WELS’ against
 // ‘paper towels 2pk’), 1 the same words but for OCR damage in long ones, 0 otherwise.
 function memoryScore(matchText: string, item: ItemText, entry: IndexedChoice): number {
-  if (matchText === entry.choice.description) return 3;
+  if (matchText === entry.description) return 3;
   const { words, joined } = item;
   if (words.length === 0 || entry.words.length === 0) return 0;
   if (joined === entry.joined) return 2;
