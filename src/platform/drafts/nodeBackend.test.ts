@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,6 +12,7 @@ import {
   draftErrorCode,
   getDraft,
   listDrafts,
+  listItemCategoryMemories,
   newDraftId,
   recoverDrafts,
   type DraftCreateRequest,
@@ -22,6 +23,7 @@ import {
 import { setNativeModule } from '../index';
 import { createDraftStore } from './createDraftStore';
 import { createNodeDraftBackend, type SaveStep } from './nodeBackend';
+import { storedDraftJson } from './storedDraft';
 import { jpegBytes, pngBytes } from './testImages';
 
 const HARBOUR: DraftScope = { fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' };
@@ -151,6 +153,7 @@ describe('a save killed partway', () => {
     ['photo-partial', 'interrupted'],
     ['photos-written', 'interrupted'],
     ['record-staged', 'promoted'],
+    ['marking', 'promoted'],
     ['mutation-marked', 'promoted'],
     ['committed', 'done'],
   ];
@@ -185,6 +188,11 @@ describe('a save killed partway', () => {
         assert.equal(saved.revision, 1);
         await assertIntact(saved, photos);
         assert.equal(list.items.length, 2);
+        assert.deepEqual((await readdir(join(folder, 'drafts', 'demo-harbour', id))).sort(), [
+          'draft.json',
+          'page-01.jpg',
+          'receipt.jpg',
+        ]);
       }
     });
   }
@@ -192,6 +200,7 @@ describe('a save killed partway', () => {
   const updateCases: [SaveStep, 'promoted' | 'interrupted' | 'done'][] = [
     ['staging-created', 'interrupted'],
     ['record-staged', 'promoted'],
+    ['marking', 'promoted'],
     ['mutation-marked', 'promoted'],
     ['committed', 'done'],
   ];
@@ -253,6 +262,39 @@ describe('stored draft folder', () => {
     await assert.rejects(getDraft(HARBOUR, id), (e) => draftErrorCode(e) === 'ERR_NOT_FOUND');
   });
 
+  test('an update of an older draft with an upper-case id, cut off once staged, is promoted', async () => {
+    const { base, folder } = await setUp();
+    const photo = jpegBytes(30, 30, 'legacy');
+    const id = newDraftId().toUpperCase();
+    const dir = join(folder, 'drafts', 'demo-harbour', id.toLowerCase());
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, 'receipt.jpg'), photo);
+    const at = '2025-01-02T10:00:00Z';
+    const image = { relativeName: 'receipt.jpg', mimeType: 'image/jpeg' };
+    const fields = { merchant: 'Old Shop', receiptDate: null, currency: null, totalCents: null };
+    const record = {
+      ...{ formatVersion: 1, id, ...HARBOUR, revision: 1, source: 'camera', ...fields },
+      ...{ gstCents: null, categoryKey: null, accountSelection: null, ocrText: '' },
+      image: { ...image, byteLength: photo.length, sha256: sha(photo) },
+      ...{ imageUri: pathToFileURL(join(dir, 'receipt.jpg')).href, createdAt: at, updatedAt: at },
+    };
+    await writeFile(
+      join(dir, 'draft.json'),
+      storedDraftJson({ record, lastMutationId: null, remembered: [] }),
+    );
+    const update = {
+      ...{ ...HARBOUR, ...fields, merchant: 'Renamed', gstCents: 0, categoryKey: null },
+      ...{ categoryLabel: null, headerText: null, items: [], accountSelection: null },
+      ...{ formatVersion: 4, id, mutationId: newDraftId(), expectedRevision: 1 },
+    };
+    const file = join(base, 'request.json');
+    await writeFile(file, JSON.stringify(update));
+    await killAt(folder, 'update', 'record-staged', file);
+    assert.deepEqual(await recoverDrafts(HARBOUR), { promotedCount: 1, interruptedCount: 0 });
+    const now = await getDraft(HARBOUR, id);
+    assert.deepEqual([now.formatVersion, now.revision, now.merchant], [4, 2, 'Renamed']);
+  });
+
   test('a save in flight in this process is left alone by a second store on the folder', async () => {
     const { folder, requestFor } = await setUp();
     let release = () => undefined as void;
@@ -282,8 +324,11 @@ describe('stored draft folder', () => {
     const { base, folder, requestFor } = await setUp();
     const request = await requestFor(newDraftId(), [jpegBytes(5, 5)]);
     const dir = pathToFileURL(base).href;
+    await symlink(fileURLToPath(request.imageUri), join(base, 'linked.jpg'));
     for (const [uri, code] of [
       [dir, 'ERR_IMAGE_FILE'],
+      [`${dir}/linked.jpg`, 'ERR_IMAGE_FILE'],
+      [`${request.imageUri}%00.jpg`, 'ERR_FORMAT'],
       ['file://remote-host/share/a.jpg', 'ERR_FORMAT'],
       [pathToFileURL(join(base, 'missing.jpg')).href, 'ERR_IMAGE_SOURCE'],
     ] as const) {
@@ -294,5 +339,62 @@ describe('stored draft folder', () => {
     await createDraft(request);
     assert.deepEqual((await readdir(base)).sort(), outside);
     assert.ok((await readdir(join(folder, 'drafts', 'demo-harbour'))).includes(request.id));
+  });
+});
+
+describe('one folder, several stores', () => {
+  test('saves made at once through two stores of one folder: one wins, the other conflicts', async () => {
+    const { folder, store, requestFor, earlier } = await setUp();
+    const other = createDraftStore(createNodeDraftBackend(folder));
+    const update = (merchant: string) =>
+      JSON.stringify({
+        ...HARBOUR,
+        merchant,
+        receiptDate: earlier.receiptDate,
+        currency: earlier.currency,
+        totalCents: earlier.totalCents,
+        gstCents: earlier.gstCents,
+        categoryKey: null,
+        categoryLabel: null,
+        headerText: null,
+        items: earlier.items,
+        accountSelection: null,
+        formatVersion: 4,
+        id: earlier.id,
+        mutationId: newDraftId(),
+        expectedRevision: 1,
+      });
+    const create = JSON.stringify(
+      await requestFor(newDraftId(), [jpegBytes(9, 9, 'a', 300_000), jpegBytes(9, 9, 'b')]),
+    );
+    for (const [name, a, b] of [
+      [
+        'update',
+        () => store.updateDraftAsync(update('A')),
+        () => other.updateDraftAsync(update('B')),
+      ],
+      ['create', () => store.createDraftAsync(create), () => other.createDraftAsync(create)],
+    ] as const) {
+      const results = await Promise.allSettled([a(), b()]);
+      const won = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+      const lost = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
+      assert.equal(won.length, 1, name);
+      assert.equal(draftErrorCode(lost[0]), 'ERR_CONFLICT', `${name}: ${String(lost[0])}`);
+      const record = JSON.parse(won[0]!) as DraftRecordV4;
+      assert.deepEqual(await getDraft(HARBOUR, record.id), record);
+    }
+  });
+});
+
+describe('a draft file that cannot be read', () => {
+  test('is counted by the lists and damaged for a read, never a failure of the list', async () => {
+    const { folder } = await setUp();
+    const id = newDraftId();
+    await mkdir(join(folder, 'drafts', 'demo-harbour', id, 'draft.json'), { recursive: true });
+    const list = await listDrafts(HARBOUR);
+    assert.deepEqual([list.items.length, list.unavailableCount], [1, 1]);
+    await assert.rejects(getDraft(HARBOUR, id), (e) => draftErrorCode(e) === 'ERR_DAMAGED');
+    const memories = await listItemCategoryMemories(HARBOUR);
+    assert.deepEqual([memories.items.length, memories.unavailableCount], [1, 1]);
   });
 });

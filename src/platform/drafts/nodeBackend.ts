@@ -10,7 +10,7 @@
 // killed process leaves a staged save for recovery, never a half-written draft.
 import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { link, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -37,6 +37,7 @@ export type SaveStep =
   | 'photo-partial'
   | 'photos-written'
   | 'record-staged'
+  | 'marking'
   | 'mutation-marked'
   | 'committed';
 
@@ -46,6 +47,8 @@ export type NodeBackendOptions = {
 };
 
 const DRAFT_FILE = 'draft.json';
+/** A mutation marker being written, kept in the save's staging folder until it is linked. */
+const MARK_TEMP = 'mutation.tmp';
 const PHOTO_NAME = /^(?:receipt|page-0[1-7])\.(?:jpg|png)$/;
 const STAGING_NAME =
   /^([cu])-(\d{1,10})-([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})$/;
@@ -55,6 +58,20 @@ const READ_BATCH = 64;
 
 // Saves in flight in this process, by staging folder, across every store open on any folder.
 const inFlight = new Set<string>();
+
+// Commits and settlements on one folder run one at a time in this process, whichever store asked,
+// so that what a commit checked still holds when it publishes.
+const folderTurns = new Map<string, Promise<unknown>>();
+
+function inTurn<T>(root: string, work: () => Promise<T>): Promise<T> {
+  const run = (folderTurns.get(root) ?? Promise.resolve()).then(work);
+  const settled = run.catch(() => undefined);
+  folderTurns.set(root, settled);
+  void settled.then(() => {
+    if (folderTurns.get(root) === settled) folderTurns.delete(root);
+  });
+  return run;
+}
 
 function errorCode(error: unknown): string | undefined {
   return (error as { code?: string } | null)?.code;
@@ -117,6 +134,15 @@ async function readText(path: string): Promise<string | null> {
   }
 }
 
+/** A draft file's text; one that is there but cannot be read is unreadable, not a failure. */
+async function readDraftText(path: string): Promise<string | null | typeof UNREADABLE> {
+  try {
+    return await readText(path);
+  } catch {
+    return UNREADABLE;
+  }
+}
+
 async function exists(path: string): Promise<boolean> {
   try {
     await stat(path);
@@ -175,7 +201,8 @@ export function createNodeDraftBackend(
     if (!isLowerUuid(id)) return null;
     for (const scope of DEMO_COMPANY_IDS) {
       const dir = draftDir(scope, id);
-      const text = await readText(join(dir, DRAFT_FILE));
+      const text = await readDraftText(join(dir, DRAFT_FILE));
+      if (text === UNREADABLE) return { scope, stored: UNREADABLE };
       if (text !== null) return { scope, stored: parseStored(text) };
       if (await exists(dir)) return { scope, stored: UNREADABLE };
     }
@@ -198,13 +225,28 @@ export function createNodeDraftBackend(
     return value !== UNREADABLE && typeof value?.draftId === 'string' ? value.draftId : null;
   }
 
-  async function markMutation(mutationId: string, draftId: string): Promise<void> {
+  /**
+   * Marks a mutation as applied. The marker is written whole beside the save and then linked into
+   * place, so it appears complete or not at all, and the link fails when another save has it.
+   */
+  async function markMutation(
+    mutationId: string,
+    draftId: string,
+    staging: string,
+    kind?: 'create' | 'update',
+  ): Promise<void> {
     await mkdir(inside('mutations'), { recursive: true });
+    const temporary = join(staging, MARK_TEMP);
     try {
-      await writeSynced(marker(mutationId), new TextEncoder().encode(JSON.stringify({ draftId })));
+      await rm(temporary, { force: true });
+      await writeSynced(temporary, new TextEncoder().encode(JSON.stringify({ draftId })));
+      if (kind !== undefined) await step('marking', kind);
+      await link(temporary, marker(mutationId));
     } catch (error) {
       if (errorCode(error) === 'EEXIST') fail('ERR_CONFLICT', 'The mutation id was already used.');
       throw error;
+    } finally {
+      await rm(temporary, { force: true }).catch(() => undefined);
     }
     await fsyncDir(inside('mutations'));
   }
@@ -256,7 +298,9 @@ export function createNodeDraftBackend(
       (await countScope(scope)) < MAX_DRAFTS_PER_SCOPE &&
       (await stagedCreateIsComplete(scope, id, dir, draft));
     if (promotable) {
-      if (owner === undefined) await markMutation(id, id);
+      if (owner === undefined) await markMutation(id, id, dir);
+      // A marker written just before the process stopped may have left its temporary beside it.
+      await rm(join(dir, MARK_TEMP), { force: true });
       await mkdir(inside('drafts', scope), { recursive: true });
       await rename(dir, draftDir(scope, id));
       await fsyncDir(inside('drafts', scope));
@@ -283,7 +327,8 @@ export function createNodeDraftBackend(
     let valid = false;
     if (staged !== null && draftId !== null && stagedRevision !== null) {
       try {
-        validateDraft(staged.record, scopeOf(scope), draftId);
+        // The id was read from this record (older drafts may carry it in upper case).
+        validateDraft(staged.record, scopeOf(scope), null);
         valid = staged.lastMutationId === mutationId;
       } catch {
         valid = false;
@@ -296,7 +341,7 @@ export function createNodeDraftBackend(
       (owner === undefined || owner === draftId) &&
       heldRevision === (stagedRevision as number) - 1
     ) {
-      if (owner === undefined) await markMutation(mutationId, draftId);
+      if (owner === undefined) await markMutation(mutationId, draftId, dir);
       await rename(join(dir, DRAFT_FILE), join(draftDir(scope, draftId), DRAFT_FILE));
       await fsyncDir(draftDir(scope, draftId));
       await rm(dir, { recursive: true, force: true });
@@ -307,7 +352,7 @@ export function createNodeDraftBackend(
     return 'abandoned';
   }
 
-  return {
+  const backend: DraftBackend = {
     async readSource(uri: string, maxBytes: number): Promise<SourceRead> {
       if (typeof uri !== 'string' || !uri.startsWith('file://'))
         return { ok: false, reason: 'bad-uri' };
@@ -317,10 +362,15 @@ export function createNodeDraftBackend(
       } catch {
         return { ok: false, reason: 'bad-uri' };
       }
+      if (path.includes('\0')) return { ok: false, reason: 'bad-uri' };
       let handle;
       try {
-        // Non-blocking, so that a pipe or a device named by the URI cannot hold the store up.
-        handle = await open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+        // Non-blocking, so that a pipe or a device named by the URI cannot hold the store up; not
+        // through a symbolic link, so that only a regular file named by the URI itself is read.
+        handle = await open(
+          path,
+          constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOFOLLOW ?? 0),
+        );
       } catch (error) {
         const code = errorCode(error);
         return {
@@ -365,11 +415,12 @@ export function createNodeDraftBackend(
       for (let i = 0; i < ids.length; i += READ_BATCH) {
         const batch = ids.slice(i, i + READ_BATCH);
         const texts = await Promise.all(
-          batch.map((id) => readText(join(draftDir(scope, id), DRAFT_FILE))),
+          batch.map((id) => readDraftText(join(draftDir(scope, id), DRAFT_FILE))),
         );
         batch.forEach((id, j) => {
           const text = texts[j];
-          out.push({ id, stored: text == null ? UNREADABLE : parseStored(text) });
+          const stored = text == null || text === UNREADABLE ? UNREADABLE : parseStored(text);
+          out.push({ id, stored });
         });
       }
       return out;
@@ -428,7 +479,7 @@ export function createNodeDraftBackend(
         await step('photos-written', 'create');
         await writeAtomic(join(staging, DRAFT_FILE), storedDraftJson(draft));
         await step('record-staged', 'create');
-        await markMutation(id, id);
+        await markMutation(id, id, staging, 'create');
         marked = true;
         await step('mutation-marked', 'create');
         await mkdir(inside('drafts', scope), { recursive: true });
@@ -474,7 +525,7 @@ export function createNodeDraftBackend(
         await step('staging-created', 'update');
         await writeAtomic(join(staging, DRAFT_FILE), storedDraftJson(draft));
         await step('record-staged', 'update');
-        await markMutation(mutationId, id);
+        await markMutation(mutationId, id, staging, 'update');
         marked = true;
         await step('mutation-marked', 'update');
         await rename(join(staging, DRAFT_FILE), target);
@@ -506,10 +557,13 @@ export function createNodeDraftBackend(
           const info = await stat(dir).catch(() => null);
           if (info === null || Date.now() - info.mtimeMs < STALE_SAVE_MS) continue;
         }
-        const outcome =
-          match[1] === 'c'
-            ? await settleCreate(scope, dir, match[3]!)
-            : await settleUpdate(scope, dir, match[3]!);
+        // Settled in turn with this process's commits; a save that began meanwhile is left alone.
+        const outcome = await inTurn(root, async (): Promise<Outcome | 'running'> => {
+          if (inFlight.has(dir)) return 'running';
+          return match[1] === 'c'
+            ? settleCreate(scope, dir, match[3]!)
+            : settleUpdate(scope, dir, match[3]!);
+        });
         if (outcome === 'promoted') counts.promotedCount += 1;
         else if (outcome === 'abandoned') counts.interruptedCount += 1;
       }
@@ -539,6 +593,11 @@ export function createNodeDraftBackend(
       await mkdir(root, { recursive: true });
       await writeAtomic(inside('settings.json'), JSON.stringify({ currency: code }));
     },
+  };
+  return {
+    ...backend,
+    commitCreate: (...args) => inTurn(root, () => backend.commitCreate(...args)),
+    commitUpdate: (...args) => inTurn(root, () => backend.commitUpdate(...args)),
   };
 }
 
