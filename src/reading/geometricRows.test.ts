@@ -129,6 +129,17 @@ describe('geometricRows: pairing descriptions with prices', () => {
     assert.deepEqual(sources([flatDesc, flatPrice, marker]), ['Milk 2L | 3.49 | A']);
   });
 
+  it('grows a pair only by lines beside every member', () => {
+    const flatDesc = line('Milk 2L', { left: 0, top: 100, width: 200 });
+    const flatPrice = line('3.49', { left: 400, top: 100, width: 60 });
+    const overlapping = line('A', { left: 450, top: 101, width: 30 });
+    const beyond = line('B', { left: 600, top: 101, width: 30 });
+    assert.deepEqual(sources([flatDesc, flatPrice, overlapping, beyond]), [
+      'Milk 2L | 3.49 | B',
+      'A',
+    ]);
+  });
+
   it('merges a lone description and a lone price by the local test', () => {
     // A lower-case marker keeps the price from the pairing, not from the local test.
     const lone = line('3.49 b', { left: 400, top: 120, width: 200, slope: 0.05 });
@@ -191,6 +202,23 @@ describe('geometricRows: levelling and grouping', () => {
     );
     assert.deepEqual(sources(chain), ['0a', '1a', '2a']);
   });
+
+  // Tolerances: 14 for the lines 40 high, 3.36 for the line 8 high.
+  const rowCases: [string, number, string[]][] = [
+    ['within every tolerance', 98, ['t1 | t2 | s']],
+    ['near one tall line only', 96, ['t1', 's', 't2']],
+  ];
+  for (const [name, shortTop, expected] of rowCases) {
+    it(`groups side-by-side lines of mixed heights as one row only ${name}`, () => {
+      const lines = [
+        line('t1', { left: 0, top: 80, width: 100, height: 40, corners: false }),
+        line('t2', { left: 200, top: 84, width: 100, height: 40, corners: false }),
+        line('s', { left: 400, top: shortTop, width: 50, height: 8, corners: false }),
+      ];
+      // Centres 100 and 104; the short line's is 102 or 100.
+      assert.deepEqual(sources(lines), expected);
+    });
+  }
 
   it('groups lines without corners by their box centres', () => {
     const lines = [

@@ -19,6 +19,9 @@ const MAX_LOCAL_SLOPE_DIFFERENCE = 0.06;
 /** A pairing must beat the runner-up by this much to be unambiguous. */
 const PAIRING_MARGIN = 3;
 const MAX_LONE_DESCRIPTION = 160;
+/** Same-row tolerance bounds; lines further apart in centre than the largest are never a row. */
+const MIN_TOLERANCE = 3;
+const MAX_TOLERANCE = 14;
 
 const TWO_LETTERS = /[a-z]{2}/i;
 const COMMA_DECIMALS = /,(\d{2})/;
@@ -51,17 +54,6 @@ interface WorkLine {
   describes: boolean;
   isPrice: boolean;
   centre: number;
-}
-
-interface Candidate {
-  index: number;
-  gap: number;
-}
-
-/** The best and the runner-up of a candidate list, ties kept in index order. */
-interface Best {
-  first: Candidate | null;
-  second: Candidate | null;
 }
 
 function repairCommaDecimal(text: string): string {
@@ -135,7 +127,7 @@ function pageSlope(lines: readonly WorkLine[]): number {
 }
 
 function tolerance(a: WorkLine, b: WorkLine): number {
-  return Math.min(14, Math.max(3, 0.42 * Math.min(a.height, b.height)));
+  return heightTolerance(Math.min(a.height, b.height));
 }
 
 /** Same printed row: side by side and at the same levelled height. */
@@ -167,22 +159,6 @@ function localRelation(d: WorkLine, p: WorkLine): boolean {
   return Math.abs(p.meanY - d.meanY - m * (p.meanX - d.meanX)) <= tolerance(d, p);
 }
 
-function offer(best: Best, index: number, gap: number): void {
-  if (best.first === null || gap < best.first.gap) {
-    best.second = best.first;
-    best.first = { index, gap };
-  } else if (best.second === null || gap < best.second.gap) {
-    best.second = { index, gap };
-  }
-}
-
-/** The first entry of a list that is clearly ahead of its runner-up, else null. */
-function clearFirst(best: Best): Candidate | null {
-  const { first, second } = best;
-  if (first === null) return null;
-  return second === null || second.gap - first.gap >= PAIRING_MARGIN ? first : null;
-}
-
 function isLoneDescription(line: WorkLine): boolean {
   const { text } = line;
   return (
@@ -201,65 +177,449 @@ function isLonePrice(line: WorkLine): boolean {
 }
 
 /** Groups of line indexes, in the order the steps below build them. */
+
+/** Leeway for rounding where a bound computed one way guards a test computed another way. */
+const ROUNDING_SLACK = 1e-6;
+
+/**
+ * The first two entries of each slot's candidate list, as a stable sort by gap of candidates
+ * offered in index order would put them. Ties go to the lower index, so the order of offers does
+ * not matter.
+ */
+class BestTwo {
+  private readonly firstIndex: Int32Array;
+  private readonly firstGap: Float64Array;
+  private readonly secondIndex: Int32Array;
+  private readonly secondGap: Float64Array;
+
+  constructor(size: number) {
+    this.firstIndex = new Int32Array(size).fill(-1);
+    this.firstGap = new Float64Array(size);
+    this.secondIndex = new Int32Array(size).fill(-1);
+    this.secondGap = new Float64Array(size);
+  }
+
+  offer(slot: number, index: number, gap: number): void {
+    const first = this.firstIndex[slot];
+    if (first < 0 || gap < this.firstGap[slot] || (gap === this.firstGap[slot] && index < first)) {
+      this.secondIndex[slot] = first;
+      this.secondGap[slot] = this.firstGap[slot];
+      this.firstIndex[slot] = index;
+      this.firstGap[slot] = gap;
+      return;
+    }
+    const second = this.secondIndex[slot];
+    if (
+      second < 0 ||
+      gap < this.secondGap[slot] ||
+      (gap === this.secondGap[slot] && index < second)
+    ) {
+      this.secondIndex[slot] = index;
+      this.secondGap[slot] = gap;
+    }
+  }
+
+  /**
+   * Whether the list can never have a clear first: its first two are within the margin and the
+   * first is below it. Gaps are never negative, so no later entry can lead by the margin.
+   */
+  settled(slot: number): boolean {
+    return (
+      this.secondIndex[slot] >= 0 &&
+      this.firstGap[slot] < PAIRING_MARGIN &&
+      this.secondGap[slot] - this.firstGap[slot] < PAIRING_MARGIN
+    );
+  }
+
+  /** The first entry when it is clearly ahead of its runner-up, else -1. */
+  clearFirst(slot: number): number {
+    const first = this.firstIndex[slot];
+    if (first < 0) return -1;
+    const clear =
+      this.secondIndex[slot] < 0 || this.secondGap[slot] - this.firstGap[slot] >= PAIRING_MARGIN;
+    return clear ? first : -1;
+  }
+}
+
+/**
+ * Boxes at places 0 to count - 1, in an order the caller chose, from which boxes can be taken
+ * out; finds the remaining boxes in a range of places that lie beside a span, without looking
+ * at each. A segment tree of the largest left and the smallest right edge below each node.
+ */
+class BoxTree {
+  private readonly size: number;
+  private readonly maxLeft: Float64Array;
+  private readonly minRight: Float64Array;
+  /** Scratch room for the nodes of a range's high end, one per level at most. */
+  private readonly highEnd = new Int32Array(32);
+
+  constructor(boxes: readonly OcrBox[]) {
+    let size = 1;
+    while (size < boxes.length) size *= 2;
+    this.size = size;
+    this.maxLeft = new Float64Array(2 * size).fill(-Infinity);
+    this.minRight = new Float64Array(2 * size).fill(Infinity);
+    boxes.forEach((box, place) => {
+      this.maxLeft[size + place] = box.left;
+      this.minRight[size + place] = box.right;
+    });
+    for (let node = size - 1; node >= 1; node -= 1) this.pull(node);
+  }
+
+  remove(place: number): void {
+    let node = this.size + place;
+    this.maxLeft[node] = -Infinity;
+    this.minRight[node] = Infinity;
+    for (node >>= 1; node >= 1; node >>= 1) this.pull(node);
+  }
+
+  /**
+   * The first remaining place from `from` to `to` whose box ends at or before `left` or begins
+   * at or after `right`, or -1.
+   */
+  firstBeside(from: number, to: number, left: number, right: number): number {
+    if (from > to) return -1;
+    // The nodes covering the range, left to right: those of the low end as found, those of the
+    // high end in reverse.
+    const { highEnd } = this;
+    let count = 0;
+    let low = from + this.size;
+    let high = to + this.size + 1;
+    while (low < high) {
+      if (low & 1) {
+        if (this.holds(low, left, right)) return this.descend(low, left, right);
+        low += 1;
+      }
+      if (high & 1) {
+        high -= 1;
+        highEnd[count] = high;
+        count += 1;
+      }
+      low >>= 1;
+      high >>= 1;
+    }
+    for (let at = count - 1; at >= 0; at -= 1) {
+      if (this.holds(highEnd[at], left, right)) return this.descend(highEnd[at], left, right);
+    }
+    return -1;
+  }
+
+  private holds(node: number, left: number, right: number): boolean {
+    return this.maxLeft[node] >= right || this.minRight[node] <= left;
+  }
+
+  private descend(node: number, left: number, right: number): number {
+    let at = node;
+    while (at < this.size) at = this.holds(2 * at, left, right) ? 2 * at : 2 * at + 1;
+    return at - this.size;
+  }
+
+  private pull(node: number): void {
+    this.maxLeft[node] = Math.max(this.maxLeft[2 * node], this.maxLeft[2 * node + 1]);
+    this.minRight[node] = Math.min(this.minRight[2 * node], this.minRight[2 * node + 1]);
+  }
+}
+
+/**
+ * Line indexes sorted by centre, from which lines are taken out as the steps settle them. Lines
+ * in `relation` lie side by side, within the tolerance of each other's centre.
+ */
+class CentreOrder {
+  private readonly byCentre: Int32Array;
+  private readonly centres: Float64Array;
+  /** Place of each line index in `byCentre`. */
+  private readonly place: Int32Array;
+  private readonly open: BoxTree;
+
+  constructor(private readonly lines: readonly WorkLine[]) {
+    const indexes = Array.from({ length: lines.length }, (_, index) => index);
+    indexes.sort((a, b) => lines[a].centre - lines[b].centre);
+    this.byCentre = Int32Array.from(indexes);
+    this.centres = Float64Array.from(indexes, (index) => lines[index].centre);
+    this.place = new Int32Array(lines.length);
+    indexes.forEach((index, place) => {
+      this.place[index] = place;
+    });
+    this.open = new BoxTree(indexes.map((index) => lines[index].box));
+  }
+
+  remove(index: number): void {
+    this.open.remove(this.place[index]);
+  }
+
+  /**
+   * The lines still in the order that are in `relation` with line `index`, in no particular
+   * order. Its tolerance with any line is at most its own (tolerance rises with height), which
+   * bounds the range of centres to look in.
+   */
+  related(index: number): number[] {
+    const line = this.lines[index];
+    const limit = heightTolerance(line.height) + ROUNDING_SLACK;
+    const from = firstAtLeast(this.centres, line.centre - limit);
+    const to = firstAtLeast(this.centres, line.centre + limit) - 1;
+    const { left, right } = line.box;
+    const found: number[] = [];
+    for (
+      let place = this.open.firstBeside(from, to, left, right);
+      place >= 0;
+      place = this.open.firstBeside(place + 1, to, left, right)
+    ) {
+      const other = this.byCentre[place];
+      if (relation(line, this.lines[other])) found.push(other);
+    }
+    return found;
+  }
+}
+
+function heightTolerance(height: number): number {
+  return Math.min(MAX_TOLERANCE, Math.max(MIN_TOLERANCE, 0.42 * height));
+}
+
+/**
+ * The lines of a growing pair, kept so that testing a newcomer against every member is cheap.
+ * `tolerance` is the smaller of the two lines' own tolerances (it rises with height), so a
+ * newcomer must be within its own tolerance of the farthest member and within each member's.
+ */
+class GrowingRow {
+  private readonly members: WorkLine[] = [];
+  /** Box lefts and rights of the members, by left; the boxes never overlap. */
+  private readonly lefts: number[] = [];
+  private readonly rights: number[] = [];
+  private lowCentre = Infinity;
+  private highCentre = -Infinity;
+  /** Tightest bounds of the members' own tolerance windows. */
+  private floor = -Infinity;
+  private ceiling = Infinity;
+
+  constructor(lines: readonly WorkLine[], pair: readonly number[]) {
+    for (const index of pair) this.add(lines[index]);
+  }
+
+  /** Whether `relation(line, m)` holds for every member m. */
+  admits(line: WorkLine): boolean {
+    // The members lie side by side, so only the nearest member on either side can overlap.
+    const at = this.placeOf(line.box.left);
+    if (at > 0 && this.rights[at - 1] > line.box.left) return false;
+    if (at < this.lefts.length && line.box.right > this.lefts[at]) return false;
+    const { centre } = line;
+    // The distance to the farthest member on either side is the largest there is.
+    const farthest = Math.max(this.highCentre - centre, centre - this.lowCentre);
+    if (farthest > heightTolerance(line.height)) return false;
+    // Clearly inside or outside every member's own window.
+    const { floor, ceiling } = this;
+    if (centre > floor + ROUNDING_SLACK && centre < ceiling - ROUNDING_SLACK) return true;
+    if (centre < floor - ROUNDING_SLACK || centre > ceiling + ROUNDING_SLACK) return false;
+    // On the edge of a member's window rounding decides: test each member as `relation` does.
+    return this.members.every((member) => relation(line, member));
+  }
+
+  add(line: WorkLine): void {
+    const at = this.placeOf(line.box.left);
+    this.lefts.splice(at, 0, line.box.left);
+    this.rights.splice(at, 0, line.box.right);
+    this.members.push(line);
+    const own = heightTolerance(line.height);
+    this.lowCentre = Math.min(this.lowCentre, line.centre);
+    this.highCentre = Math.max(this.highCentre, line.centre);
+    this.floor = Math.max(this.floor, line.centre - own);
+    this.ceiling = Math.min(this.ceiling, line.centre + own);
+  }
+
+  /** The number of members whose box begins before `left`. */
+  private placeOf(left: number): number {
+    let low = 0;
+    let high = this.lefts.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.lefts[mid] < left) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+}
+
+/** The first place in ascending `values` holding at least `bound`. */
+function firstAtLeast(values: ArrayLike<number>, bound: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (values[mid] < bound) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * Price lines in order of their height levelled at one slope, y - level x, with a box tree in the
+ * same order. A description and a price on one row, each running at nearly the level slope, have
+ * nearly the same levelled height even far apart on a slanted photo.
+ */
+class LevelledPrices {
+  /** The callers' ids of the prices, by levelled height. */
+  readonly ids: number[];
+  readonly boxes: BoxTree;
+  /** The largest difference of a price's slope from the level slope. */
+  readonly deviation: number;
+  private readonly level: number;
+  private readonly heights: Float64Array;
+  private readonly lowX: number;
+  private readonly highX: number;
+
+  constructor(
+    prices: readonly WorkLine[],
+    ids: readonly number[],
+    private readonly y: (line: WorkLine) => number,
+    private readonly x: (line: WorkLine) => number,
+  ) {
+    const slopes = prices.map((line) => line.slope);
+    const xs = prices.map(x);
+    this.level = slopes.length === 0 ? 0 : (Math.min(...slopes) + Math.max(...slopes)) / 2;
+    this.deviation = Math.max(0, ...slopes.map((slope) => Math.abs(slope - this.level)));
+    this.lowX = Math.min(...xs);
+    this.highX = Math.max(...xs);
+    const keyed = prices.map((line, at) => ({ line, id: ids[at], height: this.levelled(line) }));
+    keyed.sort((a, b) => a.height - b.height);
+    this.ids = keyed.map((entry) => entry.id);
+    this.heights = Float64Array.from(keyed, (entry) => entry.height);
+    this.boxes = new BoxTree(keyed.map((entry) => entry.line.box));
+  }
+
+  /** How far `line`'s slope is from the level slope. */
+  offLevel(line: WorkLine): number {
+    return Math.abs(line.slope - this.level);
+  }
+
+  /** The largest horizontal distance from `line` to a price, as `x` measures it. */
+  reach(line: WorkLine): number {
+    return Math.max(this.highX - this.x(line), this.x(line) - this.lowX);
+  }
+
+  /** The first and last place whose levelled height is within `window` of `line`'s. */
+  range(line: WorkLine, window: number): [number, number] {
+    const height = this.levelled(line);
+    return [
+      firstAtLeast(this.heights, height - window),
+      firstAtLeast(this.heights, height + window) - 1,
+    ];
+  }
+
+  private levelled(line: WorkLine): number {
+    return this.y(line) - this.level * this.x(line);
+  }
+}
+
+const boxMiddle = (line: WorkLine): number => (line.box.top + line.box.bottom) / 2;
+const boxCentreX = (line: WorkLine): number => (line.box.left + line.box.right) / 2;
+const meanY = (line: WorkLine): number => line.meanY;
+const meanX = (line: WorkLine): number => line.meanX;
+
+/**
+ * Pairs of description and price that choose each other clearly, in the order of the price
+ * lines. Marks the paired lines used.
+ */
+function pairLines(lines: readonly WorkLine[], used: Uint8Array): number[][] {
+  const count = lines.length;
+  const byPrice = new BestTwo(count);
+  const byLine = new BestTwo(count);
+  const scored = (line: WorkLine): boolean => line.hasCorners && line.dx >= MIN_SCORE_DX;
+  const candidates: number[] = [];
+  lines.forEach((line, index) => {
+    if (line.isPrice && scored(line)) candidates.push(index);
+  });
+  const priceLines = candidates.map((index) => lines[index]);
+  const prices = new LevelledPrices(priceLines, candidates, boxMiddle, boxCentreX);
+  const tallest = Math.max(0, ...priceLines.map((line) => line.height));
+  // The prices whose list can still end with a clear first (see `BestTwo.settled`).
+  const open = new BoxTree(prices.ids.map((index) => lines[index].box));
+
+  for (let d = 0; d < count && candidates.length > 0; d += 1) {
+    const line = lines[d];
+    if (!line.describes || !scored(line)) continue;
+    // The gap is |Δy - s Δx|, s = 0.65 sA + 0.35 sB with the slopes at most 0.18 apart, and the
+    // levelled heights differ by Δy - level Δx, so by at most the gap limit plus |s - level| |Δx|.
+    // The last 0.001 and 1 cover rounding.
+    const off = prices.offLevel(line);
+    const blend = 0.65 * off + 0.35 * Math.min(prices.deviation, off + MAX_SCORE_SLOPE_DIFFERENCE);
+    const limit = Math.max(5, 0.65 * Math.min(line.height, tallest));
+    const [from, to] = prices.range(line, (blend + 0.001) * prices.reach(line) + limit + 1);
+    // Only prices that begin where the description ends or later can score. Once its own list
+    // is settled, the description matters only to prices whose lists are not.
+    const { right } = line.box;
+    let place = prices.boxes.firstBeside(from, to, -Infinity, right);
+    while (place >= 0) {
+      const p = prices.ids[place];
+      const priceOpen = !byPrice.settled(p);
+      if (priceOpen || !byLine.settled(d)) {
+        const gap = score(line, lines[p]);
+        if (gap !== Infinity) {
+          byLine.offer(d, p, gap);
+          byPrice.offer(p, d, gap);
+          if (priceOpen && byPrice.settled(p)) open.remove(place);
+        }
+      }
+      const next = byLine.settled(d) ? open : prices.boxes;
+      place = next.firstBeside(place + 1, to, -Infinity, right);
+    }
+  }
+
+  const pairs: number[][] = [];
+  for (let p = 0; p < count; p += 1) {
+    if (!lines[p].isPrice) continue;
+    const d = byPrice.clearFirst(p);
+    if (d < 0 || used[d] || used[p] || byLine.clearFirst(d) !== p) continue;
+    used[d] = 1;
+    used[p] = 1;
+    pairs.push([d, p]);
+  }
+  return pairs;
+}
+
+/** Adds to each pair, in order, the free lines in relation with all of its members. */
+function growPairs(lines: readonly WorkLine[], pairs: number[][], used: Uint8Array): void {
+  if (pairs.length === 0) return;
+  const free = new CentreOrder(lines);
+  lines.forEach((line, index) => {
+    if (used[index] || line.isPrice) free.remove(index);
+  });
+  for (const pair of pairs) {
+    const row = new GrowingRow(lines, pair);
+    // A joiner is in relation with the pair's first line; index order as the lines would be
+    // tried one by one.
+    const candidates = free.related(pair[0]).sort((a, b) => a - b);
+    for (const index of candidates) {
+      if (!row.admits(lines[index])) continue;
+      row.add(lines[index]);
+      pair.push(index);
+      used[index] = 1;
+      free.remove(index);
+    }
+  }
+}
+
+/** Groups of line indexes, in the order the steps below build them. */
 function groupLines(lines: readonly WorkLine[]): number[][] {
   const count = lines.length;
-  const used = new Array<boolean>(count).fill(false);
-  const priceIndexes: number[] = [];
-  lines.forEach((line, index) => {
-    if (line.isPrice) priceIndexes.push(index);
-  });
+  const used = new Uint8Array(count);
+  const groups = pairLines(lines, used);
+  growPairs(lines, groups, used);
 
-  // Candidate lists, of which only the best two entries ever matter. Both kinds fill in index
-  // order from one pass, so equal gaps keep index order.
-  const byPrice = new Map<number, Best>();
-  for (const p of priceIndexes) byPrice.set(p, { first: null, second: null });
-  const byLine: Best[] = lines.map(() => ({ first: null, second: null }));
-  for (let d = 0; d < count; d += 1) {
-    if (!lines[d].describes) continue;
-    for (const p of priceIndexes) {
-      const gap = score(lines[d], lines[p]);
-      if (gap === Infinity) continue;
-      offer(byLine[d], p, gap);
-      const best = byPrice.get(p);
-      if (best) offer(best, d, gap);
-    }
-  }
-
-  const groups: number[][] = [];
-  for (const p of priceIndexes) {
-    const first = clearFirst(byPrice.get(p) ?? { first: null, second: null });
-    if (first === null) continue;
-    const d = first.index;
-    if (used[d] || used[p] || clearFirst(byLine[d])?.index !== p) continue;
-    used[d] = true;
-    used[p] = true;
-    groups.push([d, p]);
-  }
-
-  for (const pair of groups) {
-    for (let i = 0; i < count; i += 1) {
-      if (used[i] || lines[i].isPrice) continue;
-      if (pair.every((m) => relation(lines[i], lines[m]))) {
-        pair.push(i);
-        used[i] = true;
-      }
-    }
-  }
-
-  const placed = new Array<boolean>(count).fill(false);
+  // Breadth-first over neighbours, found on visit rather than stored: same order, less memory.
+  // Unplaced lines come from the centre order; placed and used ones are taken out of it.
+  const open = new CentreOrder(lines);
+  const placed = new Uint8Array(count);
+  for (let i = 0; i < count; i += 1) if (used[i]) open.remove(i);
   for (let i = 0; i < count; i += 1) {
     if (used[i] || placed[i]) continue;
-    // Breadth-first over neighbours, found on visit rather than stored: same order, less memory.
     const component = [i];
-    placed[i] = true;
+    placed[i] = 1;
+    open.remove(i);
     for (let head = 0; head < component.length; head += 1) {
-      const a = component[head];
-      for (let j = 0; j < count; j += 1) {
-        if (j === a || used[j] || placed[j]) continue;
-        if (relation(lines[a], lines[j])) {
-          placed[j] = true;
-          component.push(j);
-        }
+      const neighbours = open.related(component[head]).sort((x, y) => x - y);
+      for (const j of neighbours) {
+        placed[j] = 1;
+        open.remove(j);
+        component.push(j);
       }
     }
     if (isClique(lines, component)) {
@@ -272,11 +632,27 @@ function groupLines(lines: readonly WorkLine[]): number[][] {
   return mergeLonePairs(lines, groups);
 }
 
+/** Whether `relation` holds for every two members, without testing every two. */
 function isClique(lines: readonly WorkLine[], members: readonly number[]): boolean {
-  for (let x = 0; x < members.length; x += 1) {
-    for (let y = x + 1; y < members.length; y += 1) {
-      if (!relation(lines[members[x]], lines[members[y]])) return false;
-    }
+  if (members.length < 3) {
+    return members.length < 2 || relation(lines[members[0]], lines[members[1]]);
+  }
+  const boxes = members.map((index) => lines[index].box).sort((a, b) => a.left - b.left);
+  // By left, boxes are pairwise side by side exactly when each begins where the last one ended
+  // or later.
+  for (let at = 1; at < boxes.length; at += 1) {
+    if (boxes[at].left < boxes[at - 1].right) return false;
+  }
+  // Tallest first: each line must be within its own tolerance (the smaller of any two) of every
+  // taller or equal line seen so far, whose farthest centres bound the distance.
+  const byHeight = members.map((index) => lines[index]).sort((a, b) => b.height - a.height);
+  let low = byHeight[0].centre;
+  let high = low;
+  for (let at = 1; at < byHeight.length; at += 1) {
+    const { centre, height } = byHeight[at];
+    if (Math.max(high - centre, centre - low) > heightTolerance(height)) return false;
+    low = Math.min(low, centre);
+    high = Math.max(high, centre);
   }
   return true;
 }
@@ -291,27 +667,43 @@ function mergeLonePairs(lines: readonly WorkLine[], groups: number[][]): number[
     if (isLoneDescription(line)) descriptions.push(position);
     if (isLonePrice(line)) prices.push(position);
   });
-  const partners = new Map<number, number[]>();
-  const note = (from: number, to: number): void => {
-    const list = partners.get(from);
-    if (list) list.push(to);
-    else partners.set(from, [to]);
-  };
+  // Only the number of partners and, where there is one, who it is matter.
+  const partnerCount = new Int32Array(groups.length);
+  const partner = new Int32Array(groups.length);
+  const lineOf = (position: number): WorkLine => lines[groups[position][0]];
+  // Only level prices can pass the local test.
+  const level = prices.filter((position) => levelSlope(lineOf(position)));
+  const levelled = new LevelledPrices(level.map(lineOf), level, meanY, meanX);
   for (const d of descriptions) {
-    for (const p of prices) {
-      if (localRelation(lines[groups[d][0]], lines[groups[p][0]])) {
-        note(d, p);
-        note(p, d);
-      }
+    const line = lineOf(d);
+    if (level.length === 0 || !levelSlope(line)) continue;
+    // The local test needs |Δy - m Δx| <= 14, m the mean of two slopes at most 0.06 apart, and
+    // the levelled heights differ by Δy - level Δx. The last 0.001 and 1 cover rounding.
+    const off = levelled.offLevel(line);
+    const mean = (off + Math.min(levelled.deviation, off + MAX_LOCAL_SLOPE_DIFFERENCE)) / 2;
+    const window = MAX_TOLERANCE + (mean + 0.001) * levelled.reach(line) + 1;
+    const [from, to] = levelled.range(line, window);
+    // The price must begin where the description ends or later.
+    const { right } = line.box;
+    for (
+      let place = levelled.boxes.firstBeside(from, to, -Infinity, right);
+      place >= 0;
+      place = levelled.boxes.firstBeside(place + 1, to, -Infinity, right)
+    ) {
+      const p = levelled.ids[place];
+      if (!localRelation(line, lineOf(p))) continue;
+      partnerCount[d] += 1;
+      partner[d] = p;
+      partnerCount[p] += 1;
+      partner[p] = d;
     }
   }
   const merged = new Map<number, number>();
   const removed = new Set<number>();
   for (const d of descriptions) {
-    const mine = partners.get(d);
-    if (!mine || mine.length !== 1) continue;
-    const p = mine[0];
-    if (partners.get(p)?.length !== 1) continue;
+    if (partnerCount[d] !== 1) continue;
+    const p = partner[d];
+    if (partnerCount[p] !== 1) continue;
     merged.set(d, p);
     removed.add(p);
   }
