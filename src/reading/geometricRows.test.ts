@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { geometricRows } from './geometricRows';
 import type { OcrLine } from './types';
 
-interface Spec {
+interface LineShape {
   left: number;
   top: number;
   width: number;
@@ -18,8 +18,8 @@ interface Spec {
 }
 
 /** A spatial line whose corners follow `slope`, with a box around them, as the engine reports. */
-function line(text: string, spec: Spec): OcrLine {
-  const { left, top, width, height = 20, slope = 0, corners = true } = spec;
+function line(text: string, shape: LineShape): OcrLine {
+  const { left, top, width, height = 20, slope = 0, corners = true } = shape;
   const rise = Math.round(slope * width);
   const points = [
     { x: left, y: top },
@@ -29,7 +29,7 @@ function line(text: string, spec: Spec): OcrLine {
   ];
   const ys = points.map((point) => point.y);
   const box = { left, top: Math.min(...ys), right: left + width, bottom: Math.max(...ys) };
-  const elements = (spec.words ?? []).map(([word, offset]) => ({
+  const elements = (shape.words ?? []).map(([word, offset]) => ({
     text: word,
     box: { left: left + offset, top: box.top, right: left + offset + 10, bottom: box.bottom },
   }));
