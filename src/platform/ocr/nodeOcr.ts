@@ -7,13 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { createWorker, type Worker, type WorkerParams } from 'tesseract.js';
 
 import { readImageHeader } from '../imageHeader';
-import { answerFromTree, type EnginePage, type OcrAnswer } from './answerFromTree';
-import { RECOGNITION_OUTPUT, RECOGNITION_PARAMETERS } from './engineOptions';
+import { RECOGNITION_PARAMETERS } from './engineOptions';
+import { createOcrEngine, type OcrEngine } from './ocrEngine';
 
-export type NodeOcr = {
-  recognizeAsync(uri: string): Promise<OcrAnswer>;
-  terminate(): Promise<void>;
-};
+export type NodeOcr = OcrEngine;
 
 function languagePath(): string {
   const pkg = require.resolve('@tesseract.js-data/eng/package.json');
@@ -49,33 +46,5 @@ export async function readLocalImage(uri: string): Promise<Buffer> {
 }
 
 export function createNodeOcr(): NodeOcr {
-  let worker: Promise<Worker> | null = null;
-  // One worker reads one image at a time; later calls queue behind earlier ones.
-  let queue: Promise<unknown> = Promise.resolve();
-
-  const getWorker = () => {
-    worker ??= startWorker().catch((error: unknown) => {
-      worker = null;
-      throw error;
-    });
-    return worker;
-  };
-
-  return {
-    recognizeAsync(uri: string) {
-      const job = queue.then(async () => {
-        const bytes = await readLocalImage(uri);
-        const w = await getWorker();
-        const result = await w.recognize(bytes, {}, RECOGNITION_OUTPUT);
-        return answerFromTree(result.data as unknown as EnginePage);
-      });
-      queue = job.catch(() => undefined);
-      return job;
-    },
-    async terminate() {
-      const current = worker;
-      worker = null;
-      if (current) await (await current).terminate();
-    },
-  };
+  return createOcrEngine<Buffer>(startWorker, readLocalImage);
 }

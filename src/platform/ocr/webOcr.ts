@@ -2,13 +2,11 @@
 // images read through the local file table.
 import { readImageHeader } from '../imageHeader';
 import { readLocalFile } from '../web/localFiles';
-import { answerFromTree, type EnginePage, type OcrAnswer } from './answerFromTree';
-import { RECOGNITION_OUTPUT, RECOGNITION_PARAMETERS } from './engineOptions';
+import { RECOGNITION_PARAMETERS } from './engineOptions';
+import { createOcrEngine, type EngineWorker, type OcrEngine } from './ocrEngine';
 
-type TesseractWorker = {
+type TesseractWorker = EngineWorker<Blob> & {
   setParameters(params: Record<string, string>): Promise<unknown>;
-  recognize(image: Blob, options: object, output: object): Promise<{ data: unknown }>;
-  terminate(): Promise<unknown>;
 };
 type TesseractGlobal = {
   createWorker(
@@ -42,53 +40,30 @@ function loadTesseract(): Promise<TesseractGlobal> {
   return scriptLoad;
 }
 
-export function createWebOcr() {
-  let worker: Promise<TesseractWorker> | null = null;
-  let queue: Promise<unknown> = Promise.resolve();
+async function startWorker(): Promise<TesseractWorker> {
+  const tesseract = await loadTesseract();
+  const w = await tesseract.createWorker('eng', 1, {
+    workerPath: `${WEB_OCR_BASE}/worker.min.js`,
+    corePath: `${WEB_OCR_BASE}/core`,
+    langPath: `${WEB_OCR_BASE}/lang`,
+    gzip: true,
+    cacheMethod: 'none',
+    workerBlobURL: false,
+  });
+  await w.setParameters(RECOGNITION_PARAMETERS);
+  return w;
+}
 
-  const getWorker = () => {
-    worker ??= loadTesseract()
-      .then(async (tesseract) => {
-        const w = await tesseract.createWorker('eng', 1, {
-          workerPath: `${WEB_OCR_BASE}/worker.min.js`,
-          corePath: `${WEB_OCR_BASE}/core`,
-          langPath: `${WEB_OCR_BASE}/lang`,
-          gzip: true,
-          cacheMethod: 'none',
-          workerBlobURL: false,
-        });
-        await w.setParameters(RECOGNITION_PARAMETERS);
-        return w;
-      })
-      .catch((error: unknown) => {
-        worker = null;
-        throw error;
-      });
-    return worker;
-  };
+async function readImage(uri: string): Promise<Blob> {
+  if (typeof uri !== 'string' || !uri.startsWith('file://')) {
+    throw new Error('Only local images can be scanned.');
+  }
+  const file = await readLocalFile(uri);
+  if (!file) throw new Error('The image could not be found.');
+  if (!readImageHeader(file.bytes)) throw new Error('The image is not a readable JPEG or PNG.');
+  return new Blob([file.bytes as BlobPart], { type: file.mimeType });
+}
 
-  return {
-    recognizeAsync(uri: string): Promise<OcrAnswer> {
-      const job = queue.then(async () => {
-        if (typeof uri !== 'string' || !uri.startsWith('file://')) {
-          throw new Error('Only local images can be scanned.');
-        }
-        const file = await readLocalFile(uri);
-        if (!file) throw new Error('The image could not be found.');
-        if (!readImageHeader(file.bytes))
-          throw new Error('The image is not a readable JPEG or PNG.');
-        const w = await getWorker();
-        const blob = new Blob([file.bytes as BlobPart], { type: file.mimeType });
-        const result = await w.recognize(blob, {}, RECOGNITION_OUTPUT);
-        return answerFromTree(result.data as EnginePage);
-      });
-      queue = job.catch(() => undefined);
-      return job;
-    },
-    async terminate() {
-      const current = worker;
-      worker = null;
-      if (current) await (await current).terminate();
-    },
-  };
+export function createWebOcr(): OcrEngine {
+  return createOcrEngine(startWorker, readImage);
 }
