@@ -1,4 +1,5 @@
 import type { ItemCategoryFields } from '../categories';
+import type { ReviewFields, ReviewItem } from '../pages';
 import type { AccountSelection } from './recordTypes';
 
 /** Whole cents as a safe integer (magnitude at most 2^53 - 1). */
@@ -46,27 +47,10 @@ export type DraftFields<Item extends DraftItem = DraftItem> = {
 export type DraftFieldsV4 = DraftFields<DraftItemV4>;
 
 /** An item of the review form rebuilt from stored fields, without category fields. */
-export type ScanItem = {
-  description: string;
-  quantity: string | null;
-  unitPrice: string | null;
-  lineTotal: string | null;
-  gst: string | null;
-  sourceText: string;
-};
+export type ScanItem = Omit<ReviewItem, keyof ItemCategoryFields | 'pageIndex'>;
 
 /** Review-form fields rebuilt from stored fields, in the member order of an extracted receipt. */
-export type ScanFields = {
-  merchant: string | null;
-  date: string | null;
-  currency: string | null;
-  total: string | null;
-  gst: string | null;
-  category: string | null;
-  categoryLabel: string | null;
-  headerText: string | null;
-  items: ScanItem[];
-};
+export type ScanFields = Omit<ReviewFields, 'items'> & { items: ScanItem[] };
 
 /** The stored members that `scanFromFields` reads; drafts of format 1 have no label, header or items. */
 export type StoredDraftFields = {
