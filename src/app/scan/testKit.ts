@@ -40,6 +40,15 @@ export function deferred<T>(): Deferred<T> {
 /** Lets every pending promise callback run. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Waits until `check` holds, for work that is never awaited (the store does real file I/O). */
+export async function eventually(check: () => boolean, what = 'the condition'): Promise<void> {
+  for (let round = 0; round < 200; round += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
 export type ShownAlert = { title: string; message: string; buttons: AlertButton[] };
 
 export type FakePlatform = AppPlatform & {
