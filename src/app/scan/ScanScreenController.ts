@@ -87,6 +87,10 @@ export class ScanScreenController {
   #set(change: Partial<ScanState>): void {
     // After the screen is gone its last state stays as it was.
     if (this.#disposed) return;
+    const current = this.#state as unknown as Record<string, unknown>;
+    const changed = Object.entries(change).some(([key, value]) => current[key] !== value);
+    // A snapshot stays the same object until something in it changes.
+    if (!changed) return;
     this.#state = Object.freeze({ ...this.#state, ...change });
     for (const listener of [...this.#listeners]) listener();
   }

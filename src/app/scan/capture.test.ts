@@ -258,3 +258,16 @@ describe('back, sample and the interrupted pick', () => {
     controller.dispose();
   });
 });
+
+describe('snapshots', () => {
+  test('stay the same object until something changes', async () => {
+    kit = await scanKit();
+    const before = kit.controller.getSnapshot();
+    kit.controller.closePhotos();
+    kit.controller.cameraQuality('ignored outside the camera');
+    assert.equal(kit.controller.getSnapshot(), before);
+    kit.controller.openPhotos();
+    assert.notEqual(kit.controller.getSnapshot(), before);
+    assert.ok(Object.isFrozen(kit.controller.getSnapshot()));
+  });
+});
