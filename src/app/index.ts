@@ -31,3 +31,27 @@ export type {
   ScanState,
   ScanStatus,
 } from './scan/types';
+export {
+  amountMismatch,
+  itemArithmetic,
+  itemGstBadge,
+  itemNames,
+  reviewSymbol,
+  reviewView,
+  saveButtonLabel,
+  type ReviewItemView,
+  type ReviewView,
+} from './review/reviewView';
+export {
+  categoryMenuView,
+  itemSheetView,
+  photosSheetView,
+  productNameText,
+  reviewHeader,
+  reviewItemLabels,
+  type CategoryMenuView,
+  type ItemSheetView,
+  type PhotosSheetView,
+  type ReviewHeaderView,
+} from './review/sheetViews';
+export { REVIEW_TEXT } from './review/messages';
