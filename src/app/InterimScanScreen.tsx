@@ -4,7 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { InterimScanController, ScanSummary } from './interimScan';
-import { ReceiptCamera } from './ReceiptCamera';
+import { ReceiptCamera } from './scan/ReceiptCamera';
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
   return (

@@ -3,8 +3,8 @@
 import { useSyncExternalStore } from 'react';
 import { AppState, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ReceiptCameraView } from '../platform/camera/ReceiptCameraView';
-import type { CameraCaptureEvent, CameraMessageEvent } from '../platform/camera/types';
+import { ReceiptCameraView } from '../../platform/camera/ReceiptCameraView';
+import type { CameraCaptureEvent, CameraMessageEvent } from '../../platform/camera/types';
 
 export const CAMERA_UNAVAILABLE = 'Camera is unavailable.';
 
