@@ -100,17 +100,19 @@ export function PhotosSheet({
             <SecondaryButton
               label="Take next photo"
               icon={
-                <ApertureIcon size={20} color={tools.addDisabled ? THEME.muted : THEME.brand} />
+                <ApertureIcon size={18} color={tools.addDisabled ? THEME.muted : THEME.brand} />
               }
               disabled={tools.addDisabled}
               onPress={() => void controller.takeNextPhoto()}
               style={styles.grow}
+              compact
             />
             <SecondaryButton
               label="Add from photos"
               disabled={tools.addDisabled}
               onPress={() => void controller.addFromPhotos()}
               style={styles.grow}
+              compact
             />
           </View>
           <View style={styles.row}>
@@ -119,12 +121,14 @@ export function PhotosSheet({
               disabled={tools.replaceDisabled}
               onPress={() => void controller.retakePhoto()}
               style={styles.grow}
+              compact
             />
             <SecondaryButton
               label="Replace"
               disabled={tools.replaceDisabled}
               onPress={() => void controller.replacePhoto()}
               style={styles.grow}
+              compact
             />
           </View>
           <View style={styles.row}>
@@ -133,12 +137,14 @@ export function PhotosSheet({
               disabled={tools.moveUpDisabled}
               onPress={() => controller.movePage(-1)}
               style={styles.grow}
+              compact
             />
             <SecondaryButton
               label="Move down"
               disabled={tools.moveDownDisabled}
               onPress={() => controller.movePage(1)}
               style={styles.grow}
+              compact
             />
             <SecondaryButton
               label="Remove"
@@ -146,6 +152,7 @@ export function PhotosSheet({
               disabled={tools.removeDisabled}
               onPress={controller.removePage}
               style={styles.grow}
+              compact
             />
           </View>
         </View>

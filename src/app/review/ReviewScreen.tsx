@@ -39,6 +39,15 @@ function TagIcon({ color }: { color: string }) {
   );
 }
 
+// The "＋" of the add button, drawn: not every font has the full-width plus.
+function PlusIcon({ color }: { color: string }) {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 20 20" accessible={false}>
+      <Path d="M10 3v14M3 10h14" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
 type ItemRowProps = {
   index: number;
   item: ReviewItemView;
@@ -175,7 +184,7 @@ export function ReviewScreen({ controller, state, currency }: ReviewScreenProps)
           style={styles.headerButton}
         >
           <View style={styles.headerTop}>
-            <Text numberOfLines={1} style={styles.merchant}>
+            <Text numberOfLines={2} style={styles.merchant}>
               {header.merchantText}
             </Text>
             <Text style={styles.date}>{header.dateText}</Text>
@@ -245,7 +254,7 @@ export function ReviewScreen({ controller, state, currency }: ReviewScreenProps)
           onPress={controller.addItem}
           style={[styles.addItem, view.addItemDisabled ? styles.faded : null]}
         >
-          <Text style={styles.addItemText}>＋</Text>
+          <PlusIcon color={THEME.brand} />
         </Pressable>
       </View>
 
@@ -342,7 +351,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addItemText: { fontSize: 22, color: THEME.brand, fontWeight: '700' },
   faded: { opacity: 0.4 },
   error: { color: ERROR },
 });

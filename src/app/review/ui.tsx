@@ -65,6 +65,8 @@ export type SecondaryButtonProps = {
   icon?: ReactNode;
   /** Drawn as a plain text link rather than a bordered button. */
   plain?: boolean;
+  /** Smaller text and padding, for rows of several buttons. */
+  compact?: boolean;
   tone?: 'brand' | 'danger';
   style?: object;
 };
@@ -76,6 +78,7 @@ export function SecondaryButton({
   accessibilityLabel,
   icon,
   plain = false,
+  compact = false,
   tone = 'brand',
   style,
 }: SecondaryButtonProps) {
@@ -89,12 +92,17 @@ export function SecondaryButton({
       onPress={onPress}
       style={({ pressed }) => [
         plain ? styles.plain : styles.secondary,
+        compact ? styles.compact : null,
         disabled ? styles.faded : pressed ? styles.pressed : null,
         style,
       ]}
     >
       {icon}
-      <Text style={[styles.secondaryLabel, { color: colour }]}>{label}</Text>
+      <Text
+        style={[styles.secondaryLabel, compact ? styles.compactLabel : null, { color: colour }]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -181,7 +189,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  secondaryLabel: { fontSize: 16, fontWeight: '600' },
+  secondaryLabel: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  compact: { paddingHorizontal: 6, gap: 6 },
+  compactLabel: { fontSize: 15 },
   faded: { opacity: 0.45 },
   pressed: { opacity: 0.7 },
   note: {

@@ -108,7 +108,7 @@ function CameraScreen({
   const pending = state.pendingCamera;
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" style={styles.title} testID="camera-title">
         {state.qualityMessage}
       </Text>
       {/* A fixed-size parent: the camera view has no height of its own inside a scroll view. */}

@@ -9,7 +9,7 @@ const MUTED = '#61747A';
 const BRAND = '#126A6B';
 const DESTRUCTIVE = '#A11D1D';
 
-type OpenDialog = { root: HTMLElement; escape: () => void };
+type OpenDialog = { root: HTMLElement; escape: () => void; focusFirst: () => void };
 
 const stack: OpenDialog[] = [];
 let keysHooked = false;
@@ -58,11 +58,21 @@ function trapTab(event: KeyboardEvent, root: HTMLElement): void {
   }
 }
 
+// Focus stays in the top dialog. A modal sheet below keeps its own focus trap, which would pull
+// focus back into the sheet, and restores focus when it closes: both are kept out here.
+function onFocus(event: FocusEvent): void {
+  const top = stack[stack.length - 1];
+  if (top === undefined) return;
+  event.stopImmediatePropagation();
+  if (!(event.target instanceof Node) || !top.root.contains(event.target)) top.focusFirst();
+}
+
 function hookKeys(): void {
   if (keysHooked) return;
   keysHooked = true;
   window.addEventListener('keydown', onKey, true);
   window.addEventListener('keyup', onKey, true);
+  window.addEventListener('focus', onFocus, true);
 }
 
 function styled<K extends keyof HTMLElementTagNameMap>(
@@ -129,7 +139,7 @@ export function showWebDialog(title: string, message: string, buttons?: AlertBut
     justifyContent: 'flex-end',
     gap: '8px',
   });
-  const open: OpenDialog = { root: box, escape: () => undefined };
+  const open: OpenDialog = { root: box, escape: () => undefined, focusFirst: () => undefined };
   const close = (choice: AlertButton | null) => {
     const at = stack.indexOf(open);
     if (at < 0) return;
@@ -167,7 +177,9 @@ export function showWebDialog(title: string, message: string, buttons?: AlertBut
     if (escapeChoice !== null) close(escapeChoice);
   };
 
+  // The safe choice takes the focus first.
+  open.focusFirst = () => elements[cancelAt >= 0 ? cancelAt : 0]?.focus();
   stack.push(open);
   document.body.appendChild(root);
-  (elements[cancelAt >= 0 ? cancelAt : 0] ?? elements[0])?.focus();
+  open.focusFirst();
 }
