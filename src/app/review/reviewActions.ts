@@ -1,6 +1,10 @@
 // The review's controls: the Receipt sheet's inputs, the item sheet, the photos sheet and the
 // save button. Text inputs are read-only while the form is frozen (a save runs or waits).
-import { EMPTY_ITEM_CATEGORY, suggestItemCategory } from '../../categories';
+import {
+  EMPTY_ITEM_CATEGORY,
+  suggestItemCategory,
+  type ItemCategoryFields,
+} from '../../categories';
 import { MAX_RECEIPT_ITEMS, type ReviewItem } from '../../pages';
 import { trimText } from '../../reading/trimText';
 import { hasPrintedItemGst } from '../../tax';
@@ -9,6 +13,40 @@ import { withItem } from '../scan/categories';
 import { invalidateCategoryIntent, isFrozen, type ScanHost } from '../scan/host';
 import { saveLocal } from '../scan/save';
 import type { ItemAmountName, ReceiptFieldName } from '../scan/types';
+import { merchantSuggester } from './merchantSuggestions';
+
+const printed = new WeakMap<ReviewItem, boolean>();
+
+/** Items are never changed in place, so whether one prints its GST is worked out once. */
+function printedGst(item: ReviewItem): boolean {
+  let answer = printed.get(item);
+  if (answer === undefined) {
+    answer = hasPrintedItemGst(item);
+    printed.set(item, answer);
+  }
+  return answer;
+}
+
+function sameCategory(item: ReviewItem, category: ItemCategoryFields): boolean {
+  return (
+    item.categoryKey === category.categoryKey &&
+    item.categoryLabel === category.categoryLabel &&
+    item.categorySource === category.categorySource &&
+    item.categoryReviewed === category.categoryReviewed &&
+    item.rememberCategory === category.rememberCategory
+  );
+}
+
+/** The items after `change`; the same list when no item changed, so the review redraws less. */
+function changedItems(items: ReviewItem[], change: (item: ReviewItem) => ReviewItem): ReviewItem[] {
+  let changed = false;
+  const next = items.map((item) => {
+    const after = change(item);
+    if (after !== item) changed = true;
+    return after;
+  });
+  return changed ? next : items;
+}
 
 export function editReceiptField(host: ScanHost, name: ReceiptFieldName, text: string): void {
   const { fields, rememberedChoices, userCategories } = host.state;
@@ -17,21 +55,22 @@ export function editReceiptField(host: ScanHost, name: ReceiptFieldName, text: s
   let items = fields.items;
   const change: Record<string, unknown> = {};
   switch (name) {
-    case 'merchant':
+    case 'merchant': {
       // Only suggestions follow the merchant; a category the user reviewed stays.
-      items = items.map((item) =>
-        item.categoryReviewed
-          ? item
-          : {
-              ...item,
-              ...suggestItemCategory(item.description, value, rememberedChoices, userCategories),
-            },
-      );
+      const suggest = merchantSuggester(value, rememberedChoices, userCategories);
+      items = changedItems(items, (item) => {
+        if (item.categoryReviewed) return item;
+        const suggestion = suggest(item.description);
+        return sameCategory(item, suggestion) ? item : { ...item, ...suggestion };
+      });
       break;
+    }
     case 'total':
     case 'gst':
       // A GST that is not printed on the item's own row was derived from the old amounts.
-      items = items.map((item) => (hasPrintedItemGst(item) ? item : { ...item, gst: null }));
+      items = changedItems(items, (item) =>
+        item.gst === null || printedGst(item) ? item : { ...item, gst: null },
+      );
       break;
     case 'date':
       change.accountSelection = null;
