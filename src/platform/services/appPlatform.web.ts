@@ -112,8 +112,12 @@ function createBackChannel() {
   };
 }
 
+// A page has one history: every platform made in it shares one channel.
+let backChannel: ((handler: BackHandler) => () => void) | null = null;
+
 export function createAppPlatform(): AppPlatform {
-  const addBackHandler = createBackChannel();
+  backChannel ??= createBackChannel();
+  const addBackHandler = backChannel;
   return {
     getCameraPermission: async () => answer(await queryCamera()),
     requestCameraPermission: requestCamera,
