@@ -60,7 +60,7 @@ const store = {
     JSON.stringify({ items: [], unavailableCount: 0 }),
   ),
   recoverAsync: jest.fn(() => never<string>()),
-  createDraftAsync: jest.fn(() => never<string>()),
+  createDraftAsync: jest.fn<Promise<string>, []>(() => never<string>()),
   newId: () => '22222222-2222-4222-8222-222222222222',
 };
 
@@ -225,5 +225,23 @@ describe('scan screen', () => {
     expect(disabled('Item 1 category Other')).toBe(true);
     fireEvent.press(button('Edit merchant, date, total and GST'));
     expect(screen.getByLabelText('Merchant').props.editable).toBe(false);
+  });
+
+  test('a failed save offers "Retry" and keeps the form read-only', async () => {
+    store.createDraftAsync.mockImplementationOnce(async () => {
+      throw Object.assign(new Error('disk full'), { code: 'ERR_STORAGE' });
+    });
+    await review();
+    fireEvent.press(button('Set GST'));
+    fireEvent.changeText(screen.getByLabelText('GST amount'), '1.79');
+    fireEvent.press(button('Done'));
+    await act(async () => fireEvent.press(button('Save receipt')));
+    await waitFor(() => expect(disabled('Retry')).toBe(false));
+    expect(disabled('Add item')).toBe(true);
+    expect(disabled('Edit Sticky notes')).toBe(true);
+    // While the request waits for a retry the page tools are off too.
+    fireEvent.press(button('Open 1 receipt photos'));
+    expect(disabled('Take next photo')).toBe(true);
+    expect(disabled('Retake')).toBe(true);
   });
 });
