@@ -5,8 +5,7 @@ import { AppState, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ReceiptCameraView } from '../../platform/camera/ReceiptCameraView';
 import type { CameraCaptureEvent, CameraMessageEvent } from '../../platform/camera/types';
-
-export const CAMERA_UNAVAILABLE = 'Camera is unavailable.';
+import { SCAN_MESSAGES } from './messages';
 
 const isForeground = () => AppState.currentState === 'active';
 
@@ -46,7 +45,9 @@ export function ReceiptCamera({
       }}
       onError={(event: CameraMessageEvent) => {
         const message = event?.message;
-        onError(typeof message === 'string' && message !== '' ? message : CAMERA_UNAVAILABLE);
+        onError(
+          typeof message === 'string' && message !== '' ? message : SCAN_MESSAGES.cameraUnavailable,
+        );
       }}
     />
   );
