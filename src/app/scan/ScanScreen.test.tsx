@@ -129,9 +129,19 @@ describe('scan screen', () => {
     expect(screen.getByTestId('camera-title')).toHaveTextContent('Find the receipt');
     expect(cameraProps.current?.allowPartial).toBe(false);
     act(() => cameraProps.current?.onQuality?.({ message: 'Hold steady' }));
+    act(() => cameraProps.current?.onQuality?.({ message: '' }));
     expect(screen.getByTestId('camera-title')).toHaveTextContent('Hold steady');
+    // Only a local file is a photo.
+    await act(async () => cameraProps.current?.onCapture?.({ uri: 'data:image/jpeg;base64,AA' }));
+    expect(screen.getByTestId('camera-title')).toBeTruthy();
     fireEvent.press(button('Cancel'));
     expect(screen.getByText('Scan receipt')).toBeTruthy();
+
+    await act(async () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Take photo' })[0]),
+    );
+    act(() => cameraProps.current?.onError?.({}));
+    expect(screen.getByText('Camera is unavailable.')).toBeTruthy();
   });
 
   test('the activity states show their titles and Cancel', async () => {
