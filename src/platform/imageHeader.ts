@@ -1,4 +1,6 @@
 // Reads the format and size of a JPEG or PNG from its header, without decoding the pixels.
+// Read by hand rather than with a general image-size reader: that one adds to the web bundle,
+// copies the whole photo to read a JPEG's header, and knows fewer kinds of JPEG frame.
 
 export type ImageHeader = { format: 'jpeg' | 'png'; width: number; height: number };
 
