@@ -1,9 +1,12 @@
 // Runs every scenario file of ./scenarios in this process and writes the figures as JSON.
+import { rmSync } from 'node:fs';
 import { readdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Bench } from 'tinybench';
 
+import { makeScratch, sweepLeftovers } from './scratch';
 import type { BenchMode, Figure, Scenario, ScenarioModule } from './types';
 
 const mode: BenchMode = process.argv.includes('--jitless') ? 'jitless' : 'normal';
@@ -27,19 +30,20 @@ async function measure(name: string, fn: () => unknown, isAsync: boolean) {
   };
 }
 
-async function main() {
-  const dir = join(__dirname, 'scenarios');
-  const files = (await readdir(dir)).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
-  const figures: Figure[] = [];
-  for (const file of files.sort()) {
-    const mod = (await import(join(dir, file))) as ScenarioModule;
+/** The clean-up of the scenario file being measured, for an interruption to run too. */
+let pendingCleanup: (() => Promise<void> | void) | null = null;
+
+async function runFile(path: string, figures: Figure[]) {
+  const mod = (await import(path)) as ScenarioModule;
+  pendingCleanup = mod.cleanup ?? null;
+  try {
     const scenarios: Scenario[] = await mod.scenarios();
     for (const s of scenarios) {
       if (s.modes && !s.modes.includes(mode)) continue;
       if (only && !s.name.includes(only)) continue;
       const main = await measure(s.name, s.run, s.async === true);
       const floor = s.floor ? await measure(s.floor.name, s.floor.run, s.async === true) : null;
-      const figure: Figure = {
+      figures.push({
         scenario: s.name,
         mode,
         medianMs: main.median,
@@ -48,16 +52,56 @@ async function main() {
         floor: s.floor?.name ?? null,
         floorMedianMs: floor ? floor.median : null,
         ratio: floor && floor.median > 0 ? main.median / floor.median : null,
-      };
-      figures.push(figure);
+      });
       process.stderr.write(`  ${mode}: ${s.name} ${main.median.toFixed(3)} ms\n`);
     }
+  } finally {
+    pendingCleanup = null;
+    await mod.cleanup?.();
+  }
+}
+
+async function main(scratch: string) {
+  const dir = join(__dirname, 'scenarios');
+  const files = (await readdir(dir)).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
+  const figures: Figure[] = [];
+  try {
+    for (const file of files.sort()) await runFile(join(dir, file), figures);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
   }
   if (out) await writeFile(out, JSON.stringify(figures, null, 2));
   else process.stdout.write(JSON.stringify(figures, null, 2));
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : error}\n`);
-  process.exitCode = 1;
-});
+function start() {
+  const base = tmpdir();
+  for (const name of sweepLeftovers(base)) {
+    process.stderr.write(`  removed ${join(base, name)}, left by an interrupted run\n`);
+  }
+  // Whatever a scenario (or a browser or CLI it starts) puts in the temporary folder lands in
+  // this run's own folder, which goes when the run ends, however it ends.
+  const scratch = makeScratch(base);
+  process.env.TMPDIR = process.env.TMP = process.env.TEMP = scratch;
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+    ['SIGHUP', 129],
+  ] as const) {
+    process.once(signal, () => {
+      process.stderr.write(`  ${signal}: cleaning up\n`);
+      void Promise.resolve(pendingCleanup?.())
+        .catch(() => undefined)
+        .finally(() => {
+          rmSync(scratch, { recursive: true, force: true });
+          process.exit(code);
+        });
+    });
+  }
+  main(scratch).catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : error}\n`);
+    process.exitCode = 1;
+  });
+}
+
+start();

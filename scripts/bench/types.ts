@@ -24,4 +24,11 @@ export type Figure = {
 };
 
 /** A scenario file exports `scenarios`, built lazily so that setup runs only when benchmarked. */
-export type ScenarioModule = { scenarios: () => Promise<Scenario[]> | Scenario[] };
+export type ScenarioModule = {
+  scenarios: () => Promise<Scenario[]> | Scenario[];
+  /**
+   * Removes what `scenarios` and the runs made, even part-way: called once the file's scenarios
+   * are measured, when one fails, and when the bench is interrupted.
+   */
+  cleanup?: () => Promise<void> | void;
+};

@@ -84,8 +84,28 @@ async function request(
 
 type Open = (now: () => number) => Promise<StoreHarness>;
 
+/** Every store still open; each holds a folder of photos or a database until closed. */
+const opened = new Set<StoreHarness>();
+
+async function track(open: Open): Promise<StoreHarness> {
+  const h = await open(() => Date.now());
+  opened.add(h);
+  return h;
+}
+
+async function close(h: StoreHarness): Promise<void> {
+  opened.delete(h);
+  await h.close();
+}
+
+export async function cleanup(): Promise<void> {
+  const results = await Promise.allSettled([...opened].map(close));
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
 async function saveAndReopen(open: Open, label: string): Promise<Scenario> {
-  let h = await open(() => Date.now());
+  let h = await track(open);
   const photoBytes = Array.from({ length: 8 }, (_, i) =>
     jpegBytes(3024, 4032, `photo ${i}`, PHOTO_BYTES),
   );
@@ -97,8 +117,8 @@ async function saveAndReopen(open: Open, label: string): Promise<Scenario> {
     async: true,
     run: async () => {
       if (++saves > SAVES_PER_STORE) {
-        await h.close();
-        h = await open(() => Date.now());
+        await close(h);
+        h = await track(open);
         photos = await sources();
         saves = 1;
       }
@@ -111,7 +131,7 @@ async function saveAndReopen(open: Open, label: string): Promise<Scenario> {
 
 /** A scope holding 500 drafts of 80 items, written past the store (the list reads records only). */
 async function fullScope(open: Open): Promise<StoreHarness> {
-  const h = await open(() => Date.now());
+  const h = await track(open);
   setNativeModule('MorvaDrafts', h.store);
   const photo = await h.source(jpegBytes(3024, 4032, 'list'));
   const one = items().map((item) => ({ ...item, pageIndex: 0 }));
