@@ -74,6 +74,8 @@ async function main(scratch: string) {
   else process.stdout.write(JSON.stringify(figures, null, 2));
 }
 
+let interrupted = false;
+
 function start() {
   const base = tmpdir();
   for (const name of sweepLeftovers(base)) {
@@ -89,6 +91,7 @@ function start() {
     ['SIGHUP', 129],
   ] as const) {
     process.once(signal, () => {
+      interrupted = true;
       process.stderr.write(`  ${signal}: cleaning up\n`);
       void Promise.resolve(pendingCleanup?.())
         .catch(() => undefined)
@@ -99,6 +102,8 @@ function start() {
     });
   }
   main(scratch).catch((error: unknown) => {
+    // A scenario whose store was closed under it by an interruption fails; that is no news.
+    if (interrupted) return;
     process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : error}\n`);
     process.exitCode = 1;
   });
