@@ -1,6 +1,13 @@
 // The draft store's back end in a browser: IndexedDB. Each save is one transaction over the
 // draft, its photos and its mutation, so a closed tab leaves it whole or absent; recovery has
 // nothing to settle. Stored photos are served to every reader through the local file table.
+//
+// Each save also writes the draft's list summary, in the same transaction, stamped with the
+// save's mutation id; the draft row carries the same stamp. A list takes a summary only when
+// the draft row still has its stamp (asked of an index, so no draft is loaded) and the engine
+// accepts it; any
+// other draft (written before the index existed, past the store, or with a damaged summary) is
+// read and summarised, and its summary written back.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 import { addLocalFileSource, readLocalFile, type LocalFile } from '../web/localFiles';
@@ -9,20 +16,25 @@ import {
   type DraftBackend,
   type PhotoFile,
   type ScopeKey,
+  type ScopeSummaries,
   type SourceRead,
   type Stored,
   type StoredDraft,
+  type Summarizer,
 } from './backend';
-import { isLowerUuid } from './ids';
+import { isLowerUuid, newUuid } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
-import { fail } from './storeErrors';
+import { fail, isStoreError } from './storeErrors';
 import { parseStored, readStoredDraft, storedDraftJson } from './storedDraft';
 
-type DraftRow = { id: string; scope: string; json: string };
+/** `stamp` names the save that wrote the row; rows written before the index have none. */
+type DraftRow = { id: string; scope: string; json: string; stamp?: string };
+type SummaryRow = { id: string; scope: string; stamp: string; summary: unknown };
 type PhotoRow = { bytes: Uint8Array; mimeType: string; createdAt: number };
 
 interface DraftSchema extends DBSchema {
-  drafts: { key: string; value: DraftRow; indexes: { scope: string } };
+  drafts: { key: string; value: DraftRow; indexes: { scope: string; stamp: string } };
+  summaries: { key: string; value: SummaryRow; indexes: { scope: string } };
   photos: { key: string; value: PhotoRow };
   mutations: { key: string; value: { draftId: string } };
   categories: { key: string; value: string };
@@ -46,17 +58,52 @@ export type WebDraftBackend = DraftBackend & {
   close(): Promise<void>;
 };
 
+/**
+ * Keeps the summaries made by a list, each only while its draft row is still the one summarised;
+ * a row without a stamp gets one. A cache write that fails leaves the work for the next list.
+ */
+async function writeSummaries(
+  d: IDBPDatabase<DraftSchema>,
+  scope: ScopeKey,
+  repairs: { id: string; json: string; summary: unknown }[],
+): Promise<void> {
+  try {
+    const tx = d.transaction(['drafts', 'summaries'], 'readwrite');
+    const drafts = tx.objectStore('drafts');
+    const summaries = tx.objectStore('summaries');
+    await Promise.all(
+      repairs.map(async ({ id, json, summary }) => {
+        const current = await drafts.get(id);
+        if (current === undefined || current.scope !== scope || current.json !== json) return;
+        const stamp = current.stamp ?? newUuid();
+        if (current.stamp === undefined) await drafts.put({ ...current, stamp }, id);
+        await summaries.put({ id, scope, stamp, summary }, id);
+      }),
+    );
+    await tx.done;
+  } catch {
+    // Only a cache: the drafts are as they were.
+  }
+}
+
 export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraftBackend {
   const name = options.databaseName ?? 'morva-drafts';
   let database: Promise<IDBPDatabase<DraftSchema>> | null = null;
   const db = () =>
-    (database ??= openDB<DraftSchema>(name, 1, {
-      upgrade(d) {
-        d.createObjectStore('drafts').createIndex('scope', 'scope');
-        d.createObjectStore('photos');
-        d.createObjectStore('mutations');
-        d.createObjectStore('categories');
-        d.createObjectStore('settings');
+    (database ??= openDB<DraftSchema>(name, 2, {
+      upgrade(d, oldVersion, _newVersion, tx) {
+        if (oldVersion < 1) {
+          d.createObjectStore('drafts').createIndex('scope', 'scope');
+          d.createObjectStore('photos');
+          d.createObjectStore('mutations');
+          d.createObjectStore('categories');
+          d.createObjectStore('settings');
+        }
+        if (oldVersion < 2) {
+          // Drafts of version 1 have no stamp: their first list summarises them.
+          tx.objectStore('drafts').createIndex('stamp', 'stamp');
+          d.createObjectStore('summaries').createIndex('scope', 'scope');
+        }
       },
     }));
 
@@ -105,6 +152,53 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       return rows.map((value) => ({ id: value.id, stored: row(value)!.stored }));
     },
 
+    async listSummaries(scope: ScopeKey, summarizer: Summarizer): Promise<ScopeSummaries> {
+      const d = await db();
+      const tx = d.transaction(['drafts', 'summaries'], 'readonly');
+      const drafts = tx.objectStore('drafts');
+      const byStamp = drafts.index('stamp');
+      const [ids, rows] = await Promise.all([
+        drafts.index('scope').getAllKeys(scope),
+        tx.objectStore('summaries').index('scope').getAll(scope),
+      ]);
+      const held = new Map(rows.map((r) => [r.id, r]));
+      // Which drafts still carry the stamp of their summary.
+      const stamped = await Promise.all(
+        ids.map((id) => {
+          const stamp = held.get(id)?.stamp;
+          return typeof stamp === 'string' ? byStamp.getAllKeys(stamp) : Promise.resolve([]);
+        }),
+      );
+      const summaries: unknown[] = [];
+      const repairs: { id: string; json: string; summary: unknown }[] = [];
+      let unavailableCount = 0;
+      const misses: string[] = [];
+      ids.forEach((id, i) => {
+        const summary = stamped[i]!.includes(id)
+          ? summarizer.check(id, held.get(id)!.summary)
+          : null;
+        if (summary !== null) summaries.push(summary);
+        else misses.push(id);
+      });
+      const missed = await Promise.all(misses.map((id) => drafts.get(id)));
+      await tx.done;
+      misses.forEach((id, i) => {
+        const value = missed[i];
+        try {
+          const summary = summarizer.summarize(id, row(value)?.stored ?? UNREADABLE);
+          summaries.push(summary);
+          if (value !== undefined && typeof value.json === 'string') {
+            repairs.push({ id, json: value.json, summary });
+          }
+        } catch (error) {
+          if (!isStoreError(error)) throw error;
+          unavailableCount += 1;
+        }
+      });
+      if (repairs.length > 0) await writeSummaries(d, scope, repairs);
+      return { summaries, unavailableCount };
+    },
+
     async countScope(scope: ScopeKey) {
       return (await db()).countFromIndex('drafts', 'scope', scope);
     },
@@ -128,8 +222,12 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       mutationId: string,
       draft: StoredDraft,
       photos: PhotoFile[],
+      summary: unknown,
     ) {
-      const tx = (await db()).transaction(['drafts', 'photos', 'mutations'], 'readwrite');
+      const tx = (await db()).transaction(
+        ['drafts', 'photos', 'mutations', 'summaries'],
+        'readwrite',
+      );
       const done = tx.done;
       done.catch(() => undefined);
       try {
@@ -150,7 +248,8 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
             photoKey(id, photo.name),
           );
         }
-        void drafts.put({ id, scope, json: storedDraftJson(draft) }, id);
+        void drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id);
+        void tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id);
         void mutations.put({ draftId: id }, mutationId);
       } catch (error) {
         tx.abort();
@@ -165,8 +264,9 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       mutationId: string,
       draft: StoredDraft,
       expectedRevision: number,
+      summary: unknown,
     ) {
-      const tx = (await db()).transaction(['drafts', 'mutations'], 'readwrite');
+      const tx = (await db()).transaction(['drafts', 'mutations', 'summaries'], 'readwrite');
       const done = tx.done;
       done.catch(() => undefined);
       try {
@@ -180,7 +280,8 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
         if ((await tx.objectStore('mutations').count(mutationId)) > 0) {
           fail('ERR_CONFLICT', 'The mutation id was already used.');
         }
-        void drafts.put({ id, scope, json: storedDraftJson(draft) }, id);
+        void drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id);
+        void tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id);
         void tx.objectStore('mutations').put({ draftId: id }, mutationId);
       } catch (error) {
         tx.abort();
