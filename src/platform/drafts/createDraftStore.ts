@@ -46,7 +46,7 @@ import {
   timestamp,
   type JsonObject,
 } from './requestChecks';
-import { fail, isStoreError } from './storeErrors';
+import { fail } from './storeErrors';
 import { readStoredDraft } from './storedDraft';
 import { summaryOf } from './summaryOf';
 
