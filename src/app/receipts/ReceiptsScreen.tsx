@@ -214,6 +214,8 @@ function Menu({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
+        {/* A tap beside the sheet closes it, as the system's back does. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />
         <View style={styles.sheet} accessibilityViewIsModal>
           <Text style={styles.sheetTitle} accessibilityRole="header">
             {title}
@@ -265,7 +267,7 @@ const styles = StyleSheet.create({
   },
   menus: { flexDirection: 'row', gap: 10 },
   menuButton: {
-    flex: 1,
+    flexShrink: 1,
     height: 42,
     borderRadius: 21,
     borderWidth: 1,

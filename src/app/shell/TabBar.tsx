@@ -22,37 +22,40 @@ export function TabBar({
       accessibilityRole="tablist"
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
     >
-      {SHELL_TABS.map((tab) => {
-        const selected = tab === activeTab;
-        const color = selected ? THEME.brand : INACTIVE;
-        return (
-          <Pressable
-            key={tab}
-            accessibilityRole="tab"
-            accessibilityLabel={tab}
-            accessibilityState={{ selected }}
-            onPress={() => onSelect(tab)}
-            style={styles.tab}
-          >
-            <View style={[styles.icon, selected && styles.iconSelected]}>
-              <TabIcon tab={tab} color={color} />
-            </View>
-            <Text style={[styles.label, { color }, selected && styles.labelSelected]}>{tab}</Text>
-          </Pressable>
-        );
-      })}
+      <View style={styles.row}>
+        {SHELL_TABS.map((tab) => {
+          const selected = tab === activeTab;
+          const color = selected ? THEME.brand : INACTIVE;
+          return (
+            <Pressable
+              key={tab}
+              accessibilityRole="tab"
+              accessibilityLabel={tab}
+              accessibilityState={{ selected }}
+              onPress={() => onSelect(tab)}
+              style={styles.tab}
+            >
+              <View style={[styles.icon, selected && styles.iconSelected]}>
+                <TabIcon tab={tab} color={color} />
+              </View>
+              <Text style={[styles.label, { color }, selected && styles.labelSelected]}>{tab}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: THEME.white,
     borderTopWidth: 1,
     borderTopColor: THEME.line,
     paddingTop: 8,
   },
+  row: { flexDirection: 'row', width: '100%', maxWidth: 560 },
   tab: { flex: 1, alignItems: 'center', gap: 3 },
   icon: {
     width: 52,
