@@ -16,6 +16,7 @@ import {
   type DraftCreateRequest,
   type DraftItemV4,
   type DraftRecordV4,
+  type MorvaDraftsModule,
 } from '../../../src/drafts';
 import { setNativeModule } from '../../../src/platform';
 import {
@@ -97,10 +98,11 @@ async function fullScope(open: (now: () => number) => Promise<StoreHarness>) {
   return h;
 }
 
-function loader(h: StoreHarness) {
+/** A Load and the first page; `store` gives the store of each run (a new one: a new session). */
+function loader(store: () => MorvaDraftsModule) {
   const screen = new ReceiptsScreenController({ company: NORTH, onOpenDraft: () => undefined });
   return async () => {
-    setNativeModule('MorvaDrafts', h.store);
+    setNativeModule('MorvaDrafts', store());
     await screen.load();
     const state = screen.getSnapshot();
     const view = receiptsView(state);
@@ -117,8 +119,9 @@ export async function scenarios(): Promise<Scenario[]> {
   const web = await fullScope(webHarness);
   const webName = (await indexedDB.databases()).find((d) => !before.has(d.name))!.name!;
   const raw = await openDB(webName);
-  const loadNode = loader(node);
-  const loadWeb = loader(web);
+  const loadNode = loader(() => node.store);
+  const loadWeb = loader(() => web.store);
+  const coldNode = loader(() => node.reopen());
   // The first Load summarises and indexes the drafts written past the store.
   const { result } = await loadNode();
   await loadWeb();
@@ -152,11 +155,16 @@ export async function scenarios(): Promise<Scenario[]> {
       },
     },
     {
-      name: 'receipts: Load with the summary index lost (folder)',
+      name: 'receipts: Load in a new session, from the summary index (folder)',
+      async: true,
+      run: coldNode,
+    },
+    {
+      name: 'receipts: Load in a new session with the summary index lost (folder)',
       async: true,
       run: async () => {
         await rm(indexFile, { force: true });
-        return loadNode();
+        return coldNode();
       },
     },
     {

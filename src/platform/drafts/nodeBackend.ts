@@ -291,6 +291,9 @@ export function createNodeDraftBackend(
   }
 
   const indexPath = (scope: ScopeKey) => inside('scopes', scope, INDEX_FILE);
+  // Summaries this back end made or checked, by draft id, with the stamp of their file: a file
+  // with that stamp needs neither reading nor checking again.
+  const checked = new Map<string, IndexEntry>();
 
   async function readIndex(scope: ScopeKey): Promise<Map<string, IndexEntry>> {
     let text: string | null;
@@ -330,6 +333,7 @@ export function createNodeDraftBackend(
   ): Promise<void> {
     try {
       const stamp = await stampOf(handle);
+      checked.set(id, { stamp, summary });
       const entries = await readIndex(scope);
       entries.set(id, { stamp, summary });
       await writeIndex(scope, entries);
@@ -549,19 +553,29 @@ export function createNodeDraftBackend(
 
     async listSummaries(scope: ScopeKey, summarizer: Summarizer): Promise<ScopeSummaries> {
       const ids = await draftIds(scope);
-      const index = await readIndex(scope);
+      // The index on disk is read (and its entries checked) only for drafts not known here.
+      let index: Promise<Map<string, IndexEntry>> | null = null;
+      const onDisk = () => (index ??= readIndex(scope));
       const kept = new Map<string, IndexEntry>();
       const summaries: unknown[] = [];
       let unavailableCount = 0;
       let added = false;
       const listOne = async (id: string) => {
         const path = join(draftDir(scope, id), DRAFT_FILE);
-        const entry = index.get(id);
-        if (entry !== undefined && entry.stamp === (await stampAt(path))) {
+        const stamp = await stampAt(path);
+        const known = checked.get(id);
+        if (known !== undefined && known.stamp === stamp) {
+          summaries.push(known.summary);
+          kept.set(id, known);
+          return;
+        }
+        const entry = (await onDisk()).get(id);
+        if (entry !== undefined && entry.stamp === stamp) {
           const summary = summarizer.check(id, entry.summary);
           if (summary !== null) {
             summaries.push(summary);
             kept.set(id, entry);
+            checked.set(id, { stamp: entry.stamp, summary });
             return;
           }
         }
@@ -572,6 +586,7 @@ export function createNodeDraftBackend(
           summaries.push(summary);
           if (read !== null) {
             kept.set(id, { stamp: read.stamp, summary });
+            checked.set(id, { stamp: read.stamp, summary });
             added = true;
           }
         } catch (error) {
@@ -583,7 +598,10 @@ export function createNodeDraftBackend(
         await Promise.all(ids.slice(i, i + READ_BATCH).map(listOne));
       }
       // A damaged draft is read again each time; only new or dropped entries rewrite the index.
-      if (added || kept.size !== index.size) await writeIndex(scope, kept);
+      const read = index as Promise<Map<string, IndexEntry>> | null;
+      if (added || (read !== null && kept.size !== (await read).size)) {
+        await writeIndex(scope, kept);
+      }
       return { summaries, unavailableCount };
     },
 

@@ -115,6 +115,8 @@ for (const { open, tamper } of harnesses) {
     }
 
     const merchants = async () => (await listDrafts(HARBOUR)).items.map((s) => s.merchant).sort();
+    /** A store opened afresh knows no summaries but those of the index (as after a restart). */
+    const restart = () => setNativeModule('MorvaDrafts', h.reopen());
 
     beforeEach(async () => {
       await t?.close();
@@ -144,6 +146,7 @@ for (const { open, tamper } of harnesses) {
           ? '{"indexFormat":1,"drafts":'
           : [{ id: drafts[0]!.id, scope: 'demo-harbour', stamp: 42, summary: 'garbage' }];
       await t.write(damaged);
+      restart();
       assert.deepEqual(await merchants(), ['Alpha', 'Bravo']);
       // An entry with the draft's own stamp but a summary that is not one is refused too.
       const index = (await t.read()) as Record<string, unknown>;
@@ -162,6 +165,7 @@ for (const { open, tamper } of harnesses) {
               summary: { ...row.summary, revision: -1, merchant: 'Forged' },
             }));
       await t.write(broken);
+      restart();
       assert.deepEqual(await merchants(), ['Alpha', 'Bravo']);
       assert.ok(!JSON.stringify(await t.read()).includes('Forged'), 'the index is made again');
     });
@@ -189,6 +193,7 @@ for (const { open, tamper } of harnesses) {
       assert.deepEqual(await merchants(), ['Alpha Renamed', 'Bravo']);
       // The index of before the update, as after a crash between the save and its index.
       await t.write(old);
+      restart();
       assert.deepEqual(await merchants(), ['Alpha Renamed', 'Bravo']);
       // A draft changed past the store is listed as it now stands.
       await t.rewriteDraft({ ...(updated as DraftRecordV4), merchant: 'Charlie' });
@@ -198,6 +203,7 @@ for (const { open, tamper } of harnesses) {
 
     test('a missing index is made from the drafts; damaged drafts are counted each time', async () => {
       await t.remove();
+      restart();
       await t.rewriteDraft({ ...drafts[1]!, totalCents: -1, gstCents: 5, items: [{}] } as never);
       for (let i = 0; i < 2; i++) {
         const list = await listDrafts(HARBOUR);

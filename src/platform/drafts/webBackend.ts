@@ -107,6 +107,9 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       },
     }));
 
+  // Summaries this back end made or checked, by draft id, with the stamp of the row they describe.
+  const checked = new Map<string, { stamp: string; summary: unknown }>();
+
   const removeSource = addLocalFileSource(async (uri: string): Promise<LocalFile | null> => {
     const match = typeof uri === 'string' ? PHOTO_URI.exec(uri) : null;
     if (match === null) return null;
@@ -162,21 +165,30 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
         tx.objectStore('summaries').index('scope').getAll(scope),
       ]);
       const held = new Map(rows.map((r) => [r.id, r]));
-      // Which drafts still carry the stamp of their summary.
+      // A summary known here is taken while its draft keeps the stamp; else the index row's.
+      const candidates = ids.map((id) => {
+        const known = checked.get(id);
+        if (known !== undefined) return { stamp: known.stamp, summary: known.summary, known: true };
+        const row = held.get(id);
+        return typeof row?.stamp === 'string'
+          ? { stamp: row.stamp, summary: row.summary, known: false }
+          : null;
+      });
+      // Which drafts still carry those stamps (asked of the index: no draft is loaded).
       const stamped = await Promise.all(
-        ids.map((id) => {
-          const stamp = held.get(id)?.stamp;
-          return typeof stamp === 'string' ? byStamp.getAllKeys(stamp) : Promise.resolve([]);
-        }),
+        candidates.map((c) => (c === null ? Promise.resolve([]) : byStamp.getAllKeys(c.stamp))),
       );
       const summaries: unknown[] = [];
       const repairs: { id: string; json: string; summary: unknown }[] = [];
       let unavailableCount = 0;
       const misses: string[] = [];
       ids.forEach((id, i) => {
-        const summary = stamped[i]!.includes(id)
-          ? summarizer.check(id, held.get(id)!.summary)
-          : null;
+        const candidate = candidates[i];
+        let summary: unknown = null;
+        if (candidate != null && stamped[i]!.includes(id)) {
+          summary = candidate.known ? candidate.summary : summarizer.check(id, candidate.summary);
+          if (summary !== null) checked.set(id, { stamp: candidate.stamp, summary });
+        }
         if (summary !== null) summaries.push(summary);
         else misses.push(id);
       });
@@ -190,6 +202,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
           if (value !== undefined && typeof value.json === 'string') {
             repairs.push({ id, json: value.json, summary });
           }
+          if (typeof value?.stamp === 'string') checked.set(id, { stamp: value.stamp, summary });
         } catch (error) {
           if (!isStoreError(error)) throw error;
           unavailableCount += 1;
@@ -256,6 +269,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
         throw error;
       }
       await done;
+      checked.set(id, { stamp: mutationId, summary });
     },
 
     async commitUpdate(
@@ -288,6 +302,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
         throw error;
       }
       await done;
+      checked.set(id, { stamp: mutationId, summary });
     },
 
     async recover() {
