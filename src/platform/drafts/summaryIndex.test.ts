@@ -3,6 +3,7 @@
 import 'fake-indexeddb/auto';
 
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { readFile, writeFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, beforeEach, describe, test } from 'node:test';
@@ -20,6 +21,7 @@ import {
 } from '../../drafts';
 import { setNativeModule } from '../index';
 import { storedDraftJson } from './storedDraft';
+import { summaryOf } from './summaryOf';
 import { nodeHarness, webHarness, type StoreHarness } from './storeHarness';
 import { jpegBytes } from './testImages';
 
@@ -30,8 +32,13 @@ type Tamper = {
   read(): Promise<unknown>;
   write(index: unknown): Promise<void>;
   remove(): Promise<void>;
-  /** The draft as stored, rewritten past the store (its index entry left as it was). */
+  /**
+   * The draft changed by another writer: in place on disk (which no save does), or in a
+   * browser by the save of another tab (row, summary and generation, as a store writes them).
+   */
   rewriteDraft(record: DraftRecordV4): Promise<void>;
+  /** The draft's stored text replaced by text that is not JSON. */
+  damageDraft(id: string): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -47,6 +54,8 @@ async function nodeTamper(h: StoreHarness): Promise<Tamper> {
         join(h.folder!, 'drafts', 'demo-harbour', record.id, 'draft.json'),
         storedDraftJson({ record, lastMutationId: record.id, remembered: [] }),
       ),
+    damageDraft: (id) =>
+      writeFile(join(h.folder!, 'drafts', 'demo-harbour', id, 'draft.json'), '{"storeFormat":1,'),
     close: async () => undefined,
   };
 }
@@ -62,7 +71,21 @@ async function webTamper(h: StoreHarness, name: string): Promise<Tamper> {
     remove: () => raw.clear('summaries'),
     async rewriteDraft(record) {
       const json = storedDraftJson({ record, lastMutationId: record.id, remembered: [] });
-      await raw.put('drafts', { id: record.id, scope: 'demo-harbour', json }, record.id);
+      const stamp = randomUUID();
+      const tx = raw.transaction(['drafts', 'summaries', 'generations'], 'readwrite');
+      const generation = ((await tx.objectStore('generations').get('demo-harbour')) as number) + 1;
+      await tx
+        .objectStore('drafts')
+        .put({ id: record.id, scope: 'demo-harbour', json, stamp }, record.id);
+      const summary = summaryOf(record);
+      await tx
+        .objectStore('summaries')
+        .put({ id: record.id, scope: 'demo-harbour', stamp, summary }, record.id);
+      await tx.objectStore('generations').put(generation, 'demo-harbour');
+      await tx.done;
+    },
+    async damageDraft(id) {
+      await raw.put('drafts', { id, scope: 'demo-harbour', json: '{"storeFormat":1,' }, id);
     },
     close: async () => raw.close(),
   };
@@ -195,7 +218,7 @@ for (const { open, tamper } of harnesses) {
       await t.write(old);
       restart();
       assert.deepEqual(await merchants(), ['Alpha Renamed', 'Bravo']);
-      // A draft changed past the store is listed as it now stands.
+      // A draft changed by another writer is listed as it now stands.
       await t.rewriteDraft({ ...(updated as DraftRecordV4), merchant: 'Charlie' });
       assert.deepEqual(await merchants(), ['Bravo', 'Charlie']);
       assert.deepEqual(await merchants(), ['Bravo', 'Charlie']);
@@ -204,7 +227,7 @@ for (const { open, tamper } of harnesses) {
     test('a missing index is made from the drafts; damaged drafts are counted each time', async () => {
       await t.remove();
       restart();
-      await t.rewriteDraft({ ...drafts[1]!, totalCents: -1, gstCents: 5, items: [{}] } as never);
+      await t.damageDraft(drafts[1]!.id);
       for (let i = 0; i < 2; i++) {
         const list = await listDrafts(HARBOUR);
         assert.deepEqual(

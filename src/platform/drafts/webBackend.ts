@@ -7,7 +7,9 @@
 // the draft row still has its stamp (asked of an index, so no draft is loaded) and the engine
 // accepts it; any
 // other draft (written before the index existed, past the store, or with a damaged summary) is
-// read and summarised, and its summary written back.
+// read and summarised, and its summary written back. Every save also counts up its scope's
+// generation; while the generation is the one this back end last checked the scope at, the
+// summaries it knows stand without a look at the rows.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 import { addLocalFileSource, readLocalFile, type LocalFile } from '../web/localFiles';
@@ -35,6 +37,8 @@ type PhotoRow = { bytes: Uint8Array; mimeType: string; createdAt: number };
 interface DraftSchema extends DBSchema {
   drafts: { key: string; value: DraftRow; indexes: { scope: string; stamp: string } };
   summaries: { key: string; value: SummaryRow; indexes: { scope: string } };
+  /** The number of saves made in each scope. */
+  generations: { key: string; value: number };
   photos: { key: string; value: PhotoRow };
   mutations: { key: string; value: { draftId: string } };
   categories: { key: string; value: string };
@@ -103,12 +107,34 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
           // Drafts of version 1 have no stamp: their first list summarises them.
           tx.objectStore('drafts').createIndex('stamp', 'stamp');
           d.createObjectStore('summaries').createIndex('scope', 'scope');
+          d.createObjectStore('generations');
         }
       },
     }));
 
   // Summaries this back end made or checked, by draft id, with the stamp of the row they describe.
   const checked = new Map<string, { stamp: string; summary: unknown }>();
+  // The generation of each scope at which every draft of it was in `checked`.
+  const checkedAt = new Map<string, number>();
+
+  /** Counts a save of the scope inside its transaction; answers the new generation. */
+  async function countSave(
+    generations: {
+      get(key: string): Promise<number | undefined>;
+      put(value: number, key: string): Promise<unknown>;
+    },
+    scope: ScopeKey,
+  ): Promise<number> {
+    const generation = ((await generations.get(scope)) ?? 0) + 1;
+    void generations.put(generation, scope);
+    return generation;
+  }
+
+  /** After a save of ours: still all known when the scope was all known one save before. */
+  function saved(scope: ScopeKey, generation: number): void {
+    if (checkedAt.get(scope) === generation - 1) checkedAt.set(scope, generation);
+    else checkedAt.delete(scope);
+  }
 
   const removeSource = addLocalFileSource(async (uri: string): Promise<LocalFile | null> => {
     const match = typeof uri === 'string' ? PHOTO_URI.exec(uri) : null;
@@ -157,13 +183,19 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
 
     async listSummaries(scope: ScopeKey, summarizer: Summarizer): Promise<ScopeSummaries> {
       const d = await db();
-      const tx = d.transaction(['drafts', 'summaries'], 'readonly');
+      const tx = d.transaction(['drafts', 'summaries', 'generations'], 'readonly');
       const drafts = tx.objectStore('drafts');
       const byStamp = drafts.index('stamp');
-      const [ids, rows] = await Promise.all([
+      const [ids, generation] = await Promise.all([
         drafts.index('scope').getAllKeys(scope),
-        tx.objectStore('summaries').index('scope').getAll(scope),
+        tx.objectStore('generations').get(scope),
       ]);
+      const at = generation ?? 0;
+      if (checkedAt.get(scope) === at && ids.every((id) => checked.has(id))) {
+        await tx.done;
+        return { summaries: ids.map((id) => checked.get(id)!.summary), unavailableCount: 0 };
+      }
+      const rows = await tx.objectStore('summaries').index('scope').getAll(scope);
       const held = new Map(rows.map((r) => [r.id, r]));
       // A summary known here is taken while its draft keeps the stamp; else the index row's.
       const candidates = ids.map((id) => {
@@ -208,6 +240,8 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
           unavailableCount += 1;
         }
       });
+      if (unavailableCount === 0) checkedAt.set(scope, at);
+      else checkedAt.delete(scope);
       if (repairs.length > 0) await writeSummaries(d, scope, repairs);
       return { summaries, unavailableCount };
     },
@@ -238,9 +272,10 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       summary: unknown,
     ) {
       const tx = (await db()).transaction(
-        ['drafts', 'photos', 'mutations', 'summaries'],
+        ['drafts', 'photos', 'mutations', 'summaries', 'generations'],
         'readwrite',
       );
+      let generation = 0;
       const done = tx.done;
       done.catch(() => undefined);
       try {
@@ -261,6 +296,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
             photoKey(id, photo.name),
           );
         }
+        generation = await countSave(tx.objectStore('generations'), scope);
         void drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id);
         void tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id);
         void mutations.put({ draftId: id }, mutationId);
@@ -270,6 +306,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       }
       await done;
       checked.set(id, { stamp: mutationId, summary });
+      saved(scope, generation);
     },
 
     async commitUpdate(
@@ -280,7 +317,11 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       expectedRevision: number,
       summary: unknown,
     ) {
-      const tx = (await db()).transaction(['drafts', 'mutations', 'summaries'], 'readwrite');
+      const tx = (await db()).transaction(
+        ['drafts', 'mutations', 'summaries', 'generations'],
+        'readwrite',
+      );
+      let generation = 0;
       const done = tx.done;
       done.catch(() => undefined);
       try {
@@ -294,6 +335,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
         if ((await tx.objectStore('mutations').count(mutationId)) > 0) {
           fail('ERR_CONFLICT', 'The mutation id was already used.');
         }
+        generation = await countSave(tx.objectStore('generations'), scope);
         void drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id);
         void tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id);
         void tx.objectStore('mutations').put({ draftId: id }, mutationId);
@@ -303,6 +345,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       }
       await done;
       checked.set(id, { stamp: mutationId, summary });
+      saved(scope, generation);
     },
 
     async recover() {
