@@ -20,13 +20,13 @@ test('the shell: header, company switch, help, and one tab at a time', async () 
   expect(screen.getByText('morva.')).toBeTruthy();
   expect(screen.getByText('Demo')).toBeTruthy();
   // The Scan tab waits for the currency read, then shows the scan screen.
-  expect(await screen.findByText('ready')).toBeTruthy();
+  expect(await screen.findByText('Take a photo or upload a receipt.')).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Scan' }).props.accessibilityState).toMatchObject({
     selected: true,
   });
 
   fireEvent.press(screen.getByRole('tab', { name: 'More' }));
-  expect(screen.queryByText('ready')).toBeNull();
+  expect(screen.queryByText('Take a photo or upload a receipt.')).toBeNull();
   expect(
     screen.getByRole('radio', { name: 'NZD currency' }).props.accessibilityState,
   ).toMatchObject({ checked: true });
