@@ -1,27 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createInterimScan } from './src/app/interimScan';
-import { InterimScanScreen } from './src/app/InterimScanScreen';
-import { pickImage } from './src/platform/picker/pickImage';
-
-export const APP_NAME = 'Receipt Scanner';
+import { GoApp } from './src/app/shell/GoApp';
+import { createAppPlatform } from './src/platform/services/appPlatform';
 
 export default function App() {
-  const [scan] = useState(() => createInterimScan({ pickImage }));
+  const [platform] = useState(createAppPlatform);
   return (
-    <View style={styles.container} testID="app-root">
-      <Text accessibilityRole="header" style={styles.title}>
-        {APP_NAME}
-      </Text>
-      <InterimScanScreen scan={scan} />
-      <StatusBar style="auto" />
-    </View>
+    <SafeAreaProvider>
+      <GoApp platform={platform} />
+      <StatusBar style="dark" />
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 24, fontWeight: '600' },
-});

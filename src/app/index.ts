@@ -55,3 +55,29 @@ export {
   type ReviewHeaderView,
 } from './review/sheetViews';
 export { REVIEW_TEXT } from './review/messages';
+export {
+  INITIAL_SHELL_STATE,
+  SHELL_TABS,
+  ShellController,
+  scanScreenKey,
+  shellCompany,
+  type ShellState,
+  type ShellTab,
+} from './shell/ShellController';
+export { SHELL_MESSAGES } from './shell/messages';
+export { ScanUnavailableError, unavailableScanAdapter } from './shell/scanUnavailable';
+export {
+  ReceiptsScreenController,
+  initialReceiptsState,
+  type ReceiptsMenu,
+  type ReceiptsScreenProps,
+  type ReceiptsState,
+} from './receipts/ReceiptsScreenController';
+export { receiptsView, type ReceiptRow, type ReceiptsView } from './receipts/receiptsView';
+export {
+  FILTER_OPTIONS,
+  RECEIPTS_MESSAGES,
+  SORT_OPTIONS,
+  type ReceiptsFilter,
+  type ReceiptsSort,
+} from './receipts/messages';

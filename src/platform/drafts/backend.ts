@@ -36,6 +36,19 @@ export type PhotoFile = { name: string; bytes: Uint8Array };
 
 export type RecoveryCounts = { promotedCount: number; interruptedCount: number };
 
+/**
+ * How the engine turns stored drafts into list entries, for a back end that keeps a summary
+ * index: entries of the index are only a cache of what `summarize` would answer.
+ */
+export type Summarizer = {
+  /** The summary of a stored draft; throws a store error when the draft cannot be listed. */
+  summarize(id: string, stored: Stored): unknown;
+  /** The summary an index holds for draft `id` when the list may answer it, else null. */
+  check(id: string, summary: unknown): unknown;
+};
+
+export type ScopeSummaries = { summaries: unknown[]; unavailableCount: number };
+
 export interface DraftBackend {
   /** The bytes of a source photo, refusing anything above `maxBytes` before reading it. */
   readSource(uri: string, maxBytes: number): Promise<SourceRead>;
@@ -46,6 +59,12 @@ export interface DraftBackend {
   readDraft(id: string): Promise<{ scope: ScopeKey; stored: Stored } | null>;
   /** Every draft stored in the scope, readable or not. */
   readScope(scope: ScopeKey): Promise<{ id: string; stored: Stored }[]>;
+  /**
+   * A summary of every draft stored in the scope, in no particular order, and the count of those
+   * that cannot be listed. A summary the back end kept for the very version stored is used when
+   * `check` accepts it; every other draft is read and summarised, and its summary kept.
+   */
+  listSummaries(scope: ScopeKey, summarizer: Summarizer): Promise<ScopeSummaries>;
   countScope(scope: ScopeKey): Promise<number>;
   /** True when every named photo of the draft is there with its size. */
   hasPhotos(
@@ -64,6 +83,7 @@ export interface DraftBackend {
     mutationId: string,
     draft: StoredDraft,
     photos: PhotoFile[],
+    summary: unknown,
   ): Promise<void>;
   /** Replaces the stored draft, or nothing: ERR_CONFLICT unless it still has `expectedRevision`. */
   commitUpdate(
@@ -72,6 +92,7 @@ export interface DraftBackend {
     mutationId: string,
     draft: StoredDraft,
     expectedRevision: number,
+    summary: unknown,
   ): Promise<void>;
   /** Settles saves of the scope that were cut off, never one that is still running. */
   recover(scope: ScopeKey): Promise<RecoveryCounts>;

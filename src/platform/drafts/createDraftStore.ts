@@ -4,8 +4,8 @@ import { BUILTIN_CATEGORY_KEYS, CUSTOM_CATEGORY_KEY, categoryMatchText } from '.
 import {
   CURRENCIES,
   categoryName,
+  validateSummary,
   type DraftPage,
-  type DraftRecord,
   type DraftSummary,
   type LocalCategory,
   type MorvaDraftsModule,
@@ -42,10 +42,11 @@ import {
   requestFields,
   requestScope,
   requireMembers,
+  scopeOf,
   timestamp,
   type JsonObject,
 } from './requestChecks';
-import { fail, isStoreError } from './storeErrors';
+import { fail } from './storeErrors';
 import { readStoredDraft } from './storedDraft';
 import { summaryOf } from './summaryOf';
 
@@ -265,7 +266,14 @@ export function createDraftStore(
     }
     const record = checkRecord(buildRecordV4({ ...frame, pages: stored }, fields), scope);
     const remembered = choicesOfSave(record.merchant, record.items, nextStamp());
-    await backend.commitCreate(scope, id, id, { record, lastMutationId: id, remembered }, files);
+    await backend.commitCreate(
+      scope,
+      id,
+      id,
+      { record, lastMutationId: id, remembered },
+      files,
+      summaryOf(record),
+    );
     return JSON.stringify(record);
   }
 
@@ -335,6 +343,7 @@ export function createDraftStore(
       mutation,
       { record, lastMutationId: mutation, remembered },
       held.revision,
+      summaryOf(record),
     );
     return JSON.stringify(record);
   }
@@ -354,22 +363,24 @@ export function createDraftStore(
 
   async function list(scopeText: string): Promise<string> {
     const scope = parseScopeJson(scopeText);
-    const readable: DraftRecord[] = [];
-    let unavailableCount = 0;
-    for (const { id, stored } of await backend.readScope(scope)) {
-      try {
-        readable.push(readStoredRecord({ scope, stored }, scope, id).record);
-      } catch (error) {
-        if (!isStoreError(error)) throw error;
-        unavailableCount += 1;
-      }
-    }
+    const { summaries, unavailableCount: unreadable } = await backend.listSummaries(scope, {
+      summarize: (id, stored) => summaryOf(readStoredRecord({ scope, stored }, scope, id).record),
+      check(id, summary) {
+        try {
+          const checked = validateSummary(summary, scopeOf(scope));
+          return checked.id.toLowerCase() === id ? checked : null;
+        } catch {
+          return null;
+        }
+      },
+    });
+    const readable = summaries as DraftSummary[];
     // Newest first; a list holds at most 500, and drafts beyond cannot be listed.
     readable.sort((a, b) =>
       a.createdAt === b.createdAt ? (a.id < b.id ? -1 : 1) : a.createdAt < b.createdAt ? 1 : -1,
     );
-    const items: DraftSummary[] = readable.slice(0, MAX_DRAFTS_PER_SCOPE).map(summaryOf);
-    unavailableCount += readable.length - items.length;
+    const items = readable.slice(0, MAX_DRAFTS_PER_SCOPE);
+    const unavailableCount = unreadable + readable.length - items.length;
     return JSON.stringify({ items, unavailableCount });
   }
 

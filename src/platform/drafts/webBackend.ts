@@ -1,6 +1,15 @@
 // The draft store's back end in a browser: IndexedDB. Each save is one transaction over the
 // draft, its photos and its mutation, so a closed tab leaves it whole or absent; recovery has
 // nothing to settle. Stored photos are served to every reader through the local file table.
+//
+// Each save also writes the draft's list summary, in the same transaction, stamped with the
+// save's mutation id; the draft row carries the same stamp. A list takes a summary only when
+// the draft row still has its stamp (asked of an index, so no draft is loaded) and the engine
+// accepts it; any
+// other draft (written before the index existed, past the store, or with a damaged summary) is
+// read and summarised, and its summary written back. Every save also counts up its scope's
+// generation; while the generation is the one this back end last checked the scope at, the
+// summaries it knows stand without a look at the rows.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 import { addLocalFileSource, readLocalFile, type LocalFile } from '../web/localFiles';
@@ -9,20 +18,27 @@ import {
   type DraftBackend,
   type PhotoFile,
   type ScopeKey,
+  type ScopeSummaries,
   type SourceRead,
   type Stored,
   type StoredDraft,
+  type Summarizer,
 } from './backend';
-import { isLowerUuid } from './ids';
+import { isLowerUuid, newUuid } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
-import { fail } from './storeErrors';
+import { fail, isStoreError } from './storeErrors';
 import { parseStored, readStoredDraft, storedDraftJson } from './storedDraft';
 
-type DraftRow = { id: string; scope: string; json: string };
+/** `stamp` names the save that wrote the row; rows written before the index have none. */
+type DraftRow = { id: string; scope: string; json: string; stamp?: string };
+type SummaryRow = { id: string; scope: string; stamp: string; summary: unknown };
 type PhotoRow = { bytes: Uint8Array; mimeType: string; createdAt: number };
 
 interface DraftSchema extends DBSchema {
-  drafts: { key: string; value: DraftRow; indexes: { scope: string } };
+  drafts: { key: string; value: DraftRow; indexes: { scope: string; stamp: string } };
+  summaries: { key: string; value: SummaryRow; indexes: { scope: string } };
+  /** The number of saves made in each scope. */
+  generations: { key: string; value: number };
   photos: { key: string; value: PhotoRow };
   mutations: { key: string; value: { draftId: string } };
   categories: { key: string; value: string };
@@ -46,19 +62,79 @@ export type WebDraftBackend = DraftBackend & {
   close(): Promise<void>;
 };
 
+/**
+ * Keeps the summaries made by a list, each only while its draft row is still the one summarised;
+ * a row without a stamp gets one. A cache write that fails leaves the work for the next list.
+ */
+async function writeSummaries(
+  d: IDBPDatabase<DraftSchema>,
+  scope: ScopeKey,
+  repairs: { id: string; json: string; summary: unknown }[],
+): Promise<void> {
+  try {
+    const tx = d.transaction(['drafts', 'summaries'], 'readwrite');
+    const drafts = tx.objectStore('drafts');
+    const summaries = tx.objectStore('summaries');
+    await Promise.all(
+      repairs.map(async ({ id, json, summary }) => {
+        const current = await drafts.get(id);
+        if (current === undefined || current.scope !== scope || current.json !== json) return;
+        const stamp = current.stamp ?? newUuid();
+        if (current.stamp === undefined) await drafts.put({ ...current, stamp }, id);
+        await summaries.put({ id, scope, stamp, summary }, id);
+      }),
+    );
+    await tx.done;
+  } catch {
+    // Only a cache: the drafts are as they were.
+  }
+}
+
 export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraftBackend {
   const name = options.databaseName ?? 'morva-drafts';
   let database: Promise<IDBPDatabase<DraftSchema>> | null = null;
   const db = () =>
-    (database ??= openDB<DraftSchema>(name, 1, {
-      upgrade(d) {
-        d.createObjectStore('drafts').createIndex('scope', 'scope');
-        d.createObjectStore('photos');
-        d.createObjectStore('mutations');
-        d.createObjectStore('categories');
-        d.createObjectStore('settings');
+    (database ??= openDB<DraftSchema>(name, 2, {
+      upgrade(d, oldVersion, _newVersion, tx) {
+        if (oldVersion < 1) {
+          d.createObjectStore('drafts').createIndex('scope', 'scope');
+          d.createObjectStore('photos');
+          d.createObjectStore('mutations');
+          d.createObjectStore('categories');
+          d.createObjectStore('settings');
+        }
+        if (oldVersion < 2) {
+          // Drafts of version 1 have no stamp: their first list summarises them.
+          tx.objectStore('drafts').createIndex('stamp', 'stamp');
+          d.createObjectStore('summaries').createIndex('scope', 'scope');
+          d.createObjectStore('generations');
+        }
       },
     }));
+
+  // Summaries this back end made or checked, by draft id, with the stamp of the row they describe.
+  const checked = new Map<string, { stamp: string; summary: unknown }>();
+  // The generation of each scope at which every draft of it was in `checked`.
+  const checkedAt = new Map<string, number>();
+
+  /** Counts a save of the scope inside its transaction; answers the new generation. */
+  async function countSave(
+    generations: {
+      get(key: string): Promise<number | undefined>;
+      put(value: number, key: string): Promise<unknown>;
+    },
+    scope: ScopeKey,
+  ): Promise<number> {
+    const generation = ((await generations.get(scope)) ?? 0) + 1;
+    void generations.put(generation, scope);
+    return generation;
+  }
+
+  /** After a save of ours: still all known when the scope was all known one save before. */
+  function saved(scope: ScopeKey, generation: number): void {
+    if (checkedAt.get(scope) === generation - 1) checkedAt.set(scope, generation);
+    else checkedAt.delete(scope);
+  }
 
   const removeSource = addLocalFileSource(async (uri: string): Promise<LocalFile | null> => {
     const match = typeof uri === 'string' ? PHOTO_URI.exec(uri) : null;
@@ -105,6 +181,71 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       return rows.map((value) => ({ id: value.id, stored: row(value)!.stored }));
     },
 
+    async listSummaries(scope: ScopeKey, summarizer: Summarizer): Promise<ScopeSummaries> {
+      const d = await db();
+      const tx = d.transaction(['drafts', 'summaries', 'generations'], 'readonly');
+      const drafts = tx.objectStore('drafts');
+      const byStamp = drafts.index('stamp');
+      const [ids, generation] = await Promise.all([
+        drafts.index('scope').getAllKeys(scope),
+        tx.objectStore('generations').get(scope),
+      ]);
+      const at = generation ?? 0;
+      if (checkedAt.get(scope) === at && ids.every((id) => checked.has(id))) {
+        await tx.done;
+        return { summaries: ids.map((id) => checked.get(id)!.summary), unavailableCount: 0 };
+      }
+      const rows = await tx.objectStore('summaries').index('scope').getAll(scope);
+      const held = new Map(rows.map((r) => [r.id, r]));
+      // A summary known here is taken while its draft keeps the stamp; else the index row's.
+      const candidates = ids.map((id) => {
+        const known = checked.get(id);
+        if (known !== undefined) return { stamp: known.stamp, summary: known.summary, known: true };
+        const row = held.get(id);
+        return typeof row?.stamp === 'string'
+          ? { stamp: row.stamp, summary: row.summary, known: false }
+          : null;
+      });
+      // Which drafts still carry those stamps (asked of the index: no draft is loaded).
+      const stamped = await Promise.all(
+        candidates.map((c) => (c === null ? Promise.resolve([]) : byStamp.getAllKeys(c.stamp))),
+      );
+      const summaries: unknown[] = [];
+      const repairs: { id: string; json: string; summary: unknown }[] = [];
+      let unavailableCount = 0;
+      const misses: string[] = [];
+      ids.forEach((id, i) => {
+        const candidate = candidates[i];
+        let summary: unknown = null;
+        if (candidate != null && stamped[i]!.includes(id)) {
+          summary = candidate.known ? candidate.summary : summarizer.check(id, candidate.summary);
+          if (summary !== null) checked.set(id, { stamp: candidate.stamp, summary });
+        }
+        if (summary !== null) summaries.push(summary);
+        else misses.push(id);
+      });
+      const missed = await Promise.all(misses.map((id) => drafts.get(id)));
+      await tx.done;
+      misses.forEach((id, i) => {
+        const value = missed[i];
+        try {
+          const summary = summarizer.summarize(id, row(value)?.stored ?? UNREADABLE);
+          summaries.push(summary);
+          if (value !== undefined && typeof value.json === 'string') {
+            repairs.push({ id, json: value.json, summary });
+          }
+          if (typeof value?.stamp === 'string') checked.set(id, { stamp: value.stamp, summary });
+        } catch (error) {
+          if (!isStoreError(error)) throw error;
+          unavailableCount += 1;
+        }
+      });
+      if (unavailableCount === 0) checkedAt.set(scope, at);
+      else checkedAt.delete(scope);
+      if (repairs.length > 0) await writeSummaries(d, scope, repairs);
+      return { summaries, unavailableCount };
+    },
+
     async countScope(scope: ScopeKey) {
       return (await db()).countFromIndex('drafts', 'scope', scope);
     },
@@ -128,8 +269,13 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       mutationId: string,
       draft: StoredDraft,
       photos: PhotoFile[],
+      summary: unknown,
     ) {
-      const tx = (await db()).transaction(['drafts', 'photos', 'mutations'], 'readwrite');
+      const tx = (await db()).transaction(
+        ['drafts', 'photos', 'mutations', 'summaries', 'generations'],
+        'readwrite',
+      );
+      let generation = 0;
       const done = tx.done;
       done.catch(() => undefined);
       try {
@@ -150,13 +296,17 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
             photoKey(id, photo.name),
           );
         }
-        void drafts.put({ id, scope, json: storedDraftJson(draft) }, id);
+        generation = await countSave(tx.objectStore('generations'), scope);
+        void drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id);
+        void tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id);
         void mutations.put({ draftId: id }, mutationId);
       } catch (error) {
         tx.abort();
         throw error;
       }
       await done;
+      checked.set(id, { stamp: mutationId, summary });
+      saved(scope, generation);
     },
 
     async commitUpdate(
@@ -165,8 +315,13 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       mutationId: string,
       draft: StoredDraft,
       expectedRevision: number,
+      summary: unknown,
     ) {
-      const tx = (await db()).transaction(['drafts', 'mutations'], 'readwrite');
+      const tx = (await db()).transaction(
+        ['drafts', 'mutations', 'summaries', 'generations'],
+        'readwrite',
+      );
+      let generation = 0;
       const done = tx.done;
       done.catch(() => undefined);
       try {
@@ -180,13 +335,17 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
         if ((await tx.objectStore('mutations').count(mutationId)) > 0) {
           fail('ERR_CONFLICT', 'The mutation id was already used.');
         }
-        void drafts.put({ id, scope, json: storedDraftJson(draft) }, id);
+        generation = await countSave(tx.objectStore('generations'), scope);
+        void drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id);
+        void tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id);
         void tx.objectStore('mutations').put({ draftId: id }, mutationId);
       } catch (error) {
         tx.abort();
         throw error;
       }
       await done;
+      checked.set(id, { stamp: mutationId, summary });
+      saved(scope, generation);
     },
 
     async recover() {

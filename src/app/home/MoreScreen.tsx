@@ -1,0 +1,110 @@
+// The More tab: the currency setting and the demo notice.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CURRENCIES } from '../../drafts';
+import { THEME } from '../theme';
+
+// The theme has no colour for errors; this red reads on white and on the background.
+const ERROR_TEXT = '#B3261E';
+
+export type MoreScreenProps = {
+  currency: string;
+  savingCurrency: boolean;
+  currencyError: string;
+  onCurrencyChange: (code: string) => void;
+};
+
+export function MoreScreen({
+  currency,
+  savingCurrency,
+  currencyError,
+  onCurrencyChange,
+}: MoreScreenProps) {
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title} accessibilityRole="header">
+        More
+      </Text>
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Currency</Text>
+        <View accessibilityRole="radiogroup" style={styles.options}>
+          {CURRENCIES.map((code) => {
+            const checked = code === currency;
+            return (
+              <Pressable
+                key={code}
+                accessibilityRole="radio"
+                accessibilityLabel={`${code} currency`}
+                accessibilityState={{ checked, disabled: savingCurrency }}
+                disabled={savingCurrency}
+                onPress={() => onCurrencyChange(code)}
+                style={({ pressed }) => [
+                  styles.option,
+                  checked && styles.optionChecked,
+                  savingCurrency && styles.disabled,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <View style={[styles.radio, checked && styles.radioChecked]}>
+                  {checked && <View style={styles.radioDot} />}
+                </View>
+                <Text style={[styles.code, checked && styles.codeChecked]}>{code}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {currencyError !== '' && <Text style={styles.error}>{currencyError}</Text>}
+      </View>
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Demo mode</Text>
+        <Text style={styles.text}>
+          Invented companies. Receipts stay on this device and are not entered into accounts.
+          Uninstalling removes local drafts.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { gap: 16 },
+  title: { color: THEME.ink, fontSize: 28, fontWeight: '800' },
+  card: {
+    backgroundColor: THEME.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: THEME.line,
+    padding: 16,
+    gap: 12,
+  },
+  cardTitle: { color: THEME.ink, fontSize: 17, fontWeight: '700' },
+  options: { gap: 8 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: THEME.line,
+  },
+  optionChecked: { borderColor: THEME.brand, backgroundColor: THEME.mint },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: THEME.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioChecked: { borderColor: THEME.brand },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: THEME.brand },
+  code: { color: THEME.ink, fontSize: 16, fontWeight: '600' },
+  codeChecked: { color: THEME.brand },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+  error: { color: ERROR_TEXT, fontSize: 14, fontWeight: '600' },
+  text: { color: THEME.muted, fontSize: 15, lineHeight: 22 },
+});

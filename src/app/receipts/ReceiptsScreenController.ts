@@ -1,0 +1,166 @@
+// The Receipts tab as a controller: it lets the store finish interrupted saves, reads the
+// company's draft summaries and holds the search, filter, sort and page.
+import {
+  listDrafts,
+  recoverDrafts,
+  scopeForCompany,
+  type DraftScope,
+  type DraftSummary,
+} from '../../drafts';
+import { DraftScopeGate } from '../../guards';
+import type { DemoCompany } from '../demoData';
+import { RECEIPTS_MESSAGES, type ReceiptsFilter, type ReceiptsSort } from './messages';
+import { canGoBack, canGoOn, receiptsView } from './receiptsView';
+
+export type ReceiptsMenu = 'filter' | 'sort';
+
+export interface ReceiptsState {
+  readonly scope: DraftScope;
+  readonly listGate: DraftScopeGate;
+  readonly drafts: readonly DraftSummary[];
+  readonly unavailableCount: number;
+  readonly interruptedCount: number;
+  readonly loading: boolean;
+  readonly loadError: string;
+  readonly search: string;
+  readonly filter: ReceiptsFilter;
+  readonly sort: ReceiptsSort;
+  readonly page: number;
+  readonly openMenu: ReceiptsMenu | null;
+}
+
+export interface ReceiptsScreenProps {
+  company: DemoCompany;
+  onOpenDraft: (id: string) => void;
+}
+
+export function initialReceiptsState(company: DemoCompany): ReceiptsState {
+  const scope = scopeForCompany(company.id);
+  return Object.freeze({
+    scope,
+    listGate: new DraftScopeGate(scope),
+    drafts: Object.freeze([]),
+    unavailableCount: 0,
+    interruptedCount: 0,
+    loading: true,
+    loadError: '',
+    search: '',
+    filter: 'all',
+    sort: 'newest',
+    page: 1,
+    openMenu: null,
+  });
+}
+
+const FILTERS: readonly string[] = ['all', 'missing', 'duplicate'];
+const SORTS: readonly string[] = ['newest', 'oldest', 'date', 'merchant', 'amount'];
+
+export class ReceiptsScreenController {
+  readonly #listeners = new Set<() => void>();
+  readonly #props: ReceiptsScreenProps;
+  #state: ReceiptsState;
+  #started = false;
+  #disposed = false;
+
+  constructor(props: ReceiptsScreenProps) {
+    this.#props = props;
+    this.#state = initialReceiptsState(props.company);
+  }
+
+  #set(change: Partial<ReceiptsState>): void {
+    if (this.#disposed) return;
+    const keys = Object.keys(change) as (keyof ReceiptsState)[];
+    if (keys.every((key) => Object.is(this.#state[key], change[key]))) return;
+    this.#state = Object.freeze({ ...this.#state, ...change });
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  getSnapshot = (): ReceiptsState => this.#state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** The first Load, for the company's scope. */
+  async start(): Promise<void> {
+    if (this.#started || this.#disposed) return;
+    this.#started = true;
+    this.#state.listGate.change(this.#state.scope);
+    await this.load();
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#state.listGate.unmount();
+    this.#disposed = true;
+    this.#listeners.clear();
+  }
+
+  /** Recovery, then the list; a later Load or the screen going away makes this one stale. */
+  load = async (): Promise<void> => {
+    if (this.#disposed) return;
+    const { listGate, scope } = this.#state;
+    listGate.invalidate();
+    const ticket = listGate.begin();
+    this.#set({ loading: true, loadError: '' });
+    try {
+      const recovery = await recoverDrafts(scope);
+      const list = await listDrafts(scope);
+      if (listGate.owns(ticket)) {
+        this.#set({
+          interruptedCount: recovery.interruptedCount,
+          drafts: Object.freeze(list.items),
+          unavailableCount: list.unavailableCount,
+        });
+      }
+    } catch {
+      if (listGate.owns(ticket)) {
+        this.#set({ drafts: Object.freeze([]), loadError: RECEIPTS_MESSAGES.loadFailed });
+      }
+    }
+    if (listGate.owns(ticket)) this.#set({ loading: false });
+  };
+
+  setSearch = (text: string): void => {
+    this.#set({ search: text, page: 1 });
+  };
+
+  openMenu = (kind: ReceiptsMenu): void => {
+    if (kind === 'filter' || kind === 'sort') this.#set({ openMenu: kind });
+  };
+
+  closeMenu = (): void => {
+    this.#set({ openMenu: null });
+  };
+
+  chooseFilter = (filter: ReceiptsFilter): void => {
+    if (!FILTERS.includes(filter)) return;
+    this.#set({ filter, page: 1, openMenu: null });
+  };
+
+  chooseSort = (sort: ReceiptsSort): void => {
+    if (!SORTS.includes(sort)) return;
+    this.#set({ sort, page: 1, openMenu: null });
+  };
+
+  previousPage = (): void => {
+    const { result } = receiptsView(this.#state);
+    if (canGoBack(result)) this.#set({ page: result.page - 1 });
+  };
+
+  nextPage = (): void => {
+    const { result } = receiptsView(this.#state);
+    if (canGoOn(result)) this.#set({ page: result.page + 1 });
+  };
+
+  openDraft = (id: string): void => {
+    if (!this.#disposed) this.#props.onOpenDraft(id);
+  };
+}

@@ -1,0 +1,72 @@
+// The shell: the header, the active tab (only that one exists) and the tab bar.
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { AppPlatform } from '../../platform/services/types';
+import { HomeScreen } from '../home/HomeScreen';
+import { MoreScreen } from '../home/MoreScreen';
+import { ReceiptsScreen } from '../receipts/ReceiptsScreen';
+import { ScanScreen } from '../scan/ScanScreen';
+import { THEME } from '../theme';
+import { Header } from './Header';
+import { ShellController, scanScreenKey, shellCompany, type ShellState } from './ShellController';
+import { TabBar } from './TabBar';
+import { useController } from './useController';
+
+export function GoApp({ platform }: { platform: AppPlatform }) {
+  const [shell, state] = useController<ShellState, ShellController>(
+    () => new ShellController(platform),
+  );
+  const company = shellCompany(state);
+  return (
+    <View style={styles.root}>
+      <Header
+        companyName={company.name}
+        onSwitchCompany={shell.switchCompany}
+        onHelp={shell.showHelp}
+      />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          {state.activeTab === 'Scan' &&
+            (state.currencyLoaded ? (
+              <ScanScreen
+                key={scanScreenKey(state)}
+                company={company}
+                currency={state.currency}
+                openDraftId={state.openDraftId}
+                onViewDrafts={shell.viewDrafts}
+                platform={platform}
+              />
+            ) : (
+              <ActivityIndicator color={THEME.brand} style={styles.waiting} />
+            ))}
+          {state.activeTab === 'Home' && <HomeScreen company={company} onScan={shell.scanNew} />}
+          {state.activeTab === 'Receipts' && (
+            <ReceiptsScreen key={company.id} company={company} onOpenDraft={shell.openDraft} />
+          )}
+          {state.activeTab === 'More' && (
+            <MoreScreen
+              currency={state.currency}
+              savingCurrency={state.savingCurrency}
+              currencyError={state.currencyError}
+              onCurrencyChange={shell.changeCurrency}
+            />
+          )}
+        </View>
+      </ScrollView>
+      <TabBar activeTab={state.activeTab} onSelect={shell.selectTab} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: THEME.background },
+  body: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  // On a wide window the screens keep a phone's reading width.
+  column: { width: '100%', maxWidth: 560 },
+  waiting: { marginTop: 48 },
+});
