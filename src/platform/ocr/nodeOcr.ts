@@ -26,7 +26,9 @@ function languagePath(): string {
   return join(dirname(pkg), '4.0.0_best_int');
 }
 
-async function startWorker(onFailure: (error: unknown) => void): Promise<EngineWorker<Buffer>> {
+export async function startNodeWorker(
+  onFailure: (error: unknown) => void,
+): Promise<EngineWorker<Buffer>> {
   const worker = await createWorker('eng', 1, {
     langPath: languagePath(),
     gzip: true,
@@ -68,5 +70,5 @@ export async function readNodeImage(uri: string): Promise<PreparedImage<Buffer>>
 }
 
 export function createNodeOcr(options: OcrEngineOptions = {}): NodeOcr {
-  return createOcrEngine<Buffer>(startWorker, readNodeImage, options);
+  return createOcrEngine<Buffer>(startNodeWorker, readNodeImage, options);
 }

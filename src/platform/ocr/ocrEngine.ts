@@ -85,39 +85,47 @@ export function createOcrEngine<Image>(
   function run(uri: string): Promise<OcrAnswer> {
     return new Promise<OcrAnswer>((resolve, reject) => {
       let done = false;
-      let busy: Slot<Image> | null = null;
+      // The worker this call waits for or keeps busy: stopping the call ends it, since a worker
+      // cannot be told to drop one image, and one that hangs in its start helps nobody.
+      let held: Slot<Image> | null = null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const settle = () => {
         done = true;
         clearTimeout(timer);
         if (running === job) running = null;
       };
       const job: Running = {
-        uses: (slot) => busy === slot,
+        uses: (slot) => held === slot,
         stop(error, replace) {
           if (done) return;
           settle();
-          if (busy) {
-            // The worker is still on this image; ending it is the only way to stop it.
-            endSlot(busy);
+          if (held) {
+            endSlot(held);
             if (replace) startSlot();
           }
           reject(error);
         },
       };
-      const timer = setTimeout(
-        () => job.stop(new Error(OCR_MESSAGES.tooSlow(Math.round(timeLimit / 1000))), true),
-        timeLimit,
-      );
+      // Reading and the worker's start get one span of the limit; the recognition a fresh one.
+      const arm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(
+          () => job.stop(new Error(OCR_MESSAGES.tooSlow(timeLimit / 1000)), true),
+          timeLimit,
+        );
+      };
+      arm();
       running = job;
 
       (async () => {
         const prepared = await readImage(uri);
         if (done) return;
         const slot = current ?? startSlot();
+        held = slot;
         const worker = await slot.started;
         if (done) return;
         if (slot.ended) throw new Error(OCR_MESSAGES.engineStopped);
-        busy = slot;
+        arm();
         let result: { data: unknown };
         try {
           result = await worker.recognize(prepared.image, {}, RECOGNITION_OUTPUT);
@@ -131,6 +139,8 @@ export function createOcrEngine<Image>(
         settle();
         resolve(answer);
       })().catch((error: unknown) => {
+        // A worker that could not start is gone already; only a used one needs replacing.
+        if (held?.ended && current !== held) held = null;
         job.stop(error instanceof Error ? error : new Error(String(error)), true);
       });
     });
