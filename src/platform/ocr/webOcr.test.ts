@@ -14,6 +14,7 @@ import sharp from 'sharp';
 import { launchChromium } from '../../../e2e/chromium';
 import { serveStatic, type StaticServer } from '../../../e2e/staticServer';
 import { renderSyntheticReceipts } from '../../../scripts/synth/render';
+import { pngBytes } from '../drafts/testImages';
 import { OCR_MESSAGES } from './messages';
 import { ocrImageSize } from './scaleForOcr';
 
@@ -85,6 +86,7 @@ describe('MorvaOcr in the browser', { timeout: 180_000 }, () => {
     await copyFile(photo!.path, join(site, 'receipt.png'));
     await writeFile(join(site, 'truncated.png'), (await readFile(photo!.path)).subarray(0, 1000));
     await writeFile(join(site, 'noise.png'), await noisePng(1700));
+    await writeFile(join(site, 'huge.png'), pngBytes(12_000, 10_000));
     await writeFile(join(site, 'index.html'), '<!doctype html><script src="/ocr.js"></script>');
     await build({
       stdin: { contents: ENTRY, resolveDir: __dirname, loader: 'ts' },
@@ -109,7 +111,7 @@ describe('MorvaOcr in the browser', { timeout: 180_000 }, () => {
         }
       ).ocrHarness;
       const uris: Record<string, string> = {};
-      for (const name of ['receipt.png', 'big.png', 'truncated.png', 'noise.png']) {
+      for (const name of ['receipt.png', 'big.png', 'truncated.png', 'noise.png', 'huge.png']) {
         const bytes = new Uint8Array(await (await fetch(`/${name}`)).arrayBuffer());
         uris[name] = await h.putLocalFile(bytes, 'image/png');
       }
@@ -174,12 +176,14 @@ describe('MorvaOcr in the browser', { timeout: 180_000 }, () => {
     assert.ok(right > ocrImageSize({ width: bigWidth, height: bigWidth }).width, `${right}`);
   });
 
-  test('a truncated PNG rejects its own call, and the next photo is read', async () => {
-    const [truncated, next] = await run(60_000, [
+  test('a truncated PNG, or one too large to decode, rejects its own call, and the next photo is read', async () => {
+    const [truncated, huge, next] = await run(60_000, [
       { photo: 'truncated.png' },
+      { photo: 'huge.png' },
       { photo: 'receipt.png' },
     ]);
     assert.deepEqual(truncated, { error: OCR_MESSAGES.undecodable });
+    assert.deepEqual(huge, { error: OCR_MESSAGES.tooLarge });
     assert.ok(next!.answer!.lines.some((l) => l.includes(total)));
   });
 

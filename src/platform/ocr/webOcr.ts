@@ -3,6 +3,7 @@
 import { readImageHeader } from '../imageHeader';
 import { readLocalFile } from '../web/localFiles';
 import { RECOGNITION_PARAMETERS } from './engineOptions';
+import { OCR_MAX_DECODE_PIXELS } from './limits';
 import { OCR_MESSAGES } from './messages';
 import {
   createOcrEngine,
@@ -75,7 +76,10 @@ async function readImage(uri: string): Promise<PreparedImage<Uint8Array>> {
   }
   const file = await readLocalFile(uri);
   if (!file) throw new Error('The image could not be found.');
-  if (!readImageHeader(file.bytes)) throw new Error('The image is not a readable JPEG or PNG.');
+  const header = readImageHeader(file.bytes);
+  if (!header) throw new Error('The image is not a readable JPEG or PNG.');
+  // Refused before the browser decodes it, which would claim the memory first.
+  if (header.width * header.height > OCR_MAX_DECODE_PIXELS) throw new Error(OCR_MESSAGES.tooLarge);
   return scaleWebImage(file.bytes, file.mimeType);
 }
 
