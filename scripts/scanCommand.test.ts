@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, test } from 'node:test';
 
-import { runScan } from './scanCommand';
+import { jpegBytes, pngBytes } from '../src/platform/drafts/testImages';
+import { createNodeOcr } from '../src/platform/ocr/nodeOcr';
+import { validateOcrResult } from '../src/reading';
+import { runScan, USAGE } from './scanCommand';
+import { renderSyntheticReceipts } from './synth/render';
 
 function collect() {
   const out: string[] = [];
@@ -59,5 +64,101 @@ describe('scan command', () => {
     assert.match(err[1]!, /^photo\.jpg: No OCR engine is available for photos\.$/);
     assert.equal(await runScan([], io), 2);
     assert.equal(await runScan(['--frobnicate', 'a.json'], io), 2);
+  });
+
+  test('--help prints the usage and exits 0', async () => {
+    const { out, err, io } = collect();
+    assert.equal(await runScan(['--help'], io), 0);
+    assert.deepEqual(err, []);
+    assert.ok(out.join('\n').startsWith(USAGE));
+  });
+
+  test('a folder is scanned file by file, answers and photos in name order', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'scan-'));
+    await writeFile(join(dir, 'b.json'), JSON.stringify(answer));
+    await writeFile(join(dir, 'a.json'), '{ nope');
+    await writeFile(join(dir, 'c.png'), pngBytes(40, 30));
+    await writeFile(join(dir, 'notes.txt'), 'not scanned');
+    await writeFile(join(dir, '.hidden.json'), '{ nope');
+    await mkdir(join(dir, 'inner'));
+    await writeFile(join(dir, 'inner', 'd.json'), JSON.stringify(answer));
+    const empty = await mkdtemp(join(tmpdir(), 'scan-empty-'));
+    const photos: string[] = [];
+    const { out, err, io } = collect();
+    const code = await runScan([dir, empty], {
+      ...io,
+      recognizePhoto: async (path) => {
+        photos.push(path);
+        return validateOcrResult(answer);
+      },
+    });
+    assert.equal(code, 1);
+    assert.deepEqual(
+      out.map((d) => JSON.parse(d).file),
+      ['b.json', 'c.png'],
+    );
+    assert.deepEqual(photos, [join(dir, 'c.png')]);
+    assert.deepEqual(err, [
+      `${join(dir, 'a.json')}: The file is not JSON.`,
+      `${empty}: The folder holds no JSON answers or photos.`,
+    ]);
+  });
+
+  test("photos get the draft store's image checks, with its messages, before any OCR", async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'scan-'));
+    const cases: [string, Uint8Array | null, string][] = [
+      ['huge.png', pngBytes(8000, 8000), 'The image is over 40 megapixels.'],
+      ['wide.jpg', jpegBytes(8000, 5001), 'The image is over 40 megapixels.'],
+      ['note.jpg', new TextEncoder().encode('hello'), 'The file is not a JPEG or PNG image.'],
+      ['empty.png', new Uint8Array(0), 'The image file is empty.'],
+      ['heavy.jpg', null, 'The image file is over 20 MiB.'],
+    ];
+    for (const [name, bytes] of cases) {
+      if (bytes) await writeFile(join(dir, name), bytes);
+      else {
+        await writeFile(join(dir, name), jpegBytes(100, 100));
+        await truncate(join(dir, name), 20 * 1024 * 1024 + 1);
+      }
+    }
+    await writeFile(join(dir, 'fine.png'), pngBytes(8000, 5000));
+    const recognised: string[] = [];
+    const { err, io } = collect();
+    const code = await runScan([...cases.map(([name]) => join(dir, name)), join(dir, 'fine.png')], {
+      ...io,
+      recognizePhoto: async (path) => {
+        recognised.push(path);
+        return validateOcrResult(answer);
+      },
+    });
+    assert.equal(code, 1);
+    assert.deepEqual(
+      err,
+      cases.map(([name, , message]) => `${join(dir, name)}: ${message}`),
+    );
+    assert.deepEqual(recognised, [join(dir, 'fine.png')]);
+  });
+
+  test('a truncated photo is reported and the files after it are still scanned', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'scan-'));
+    const [photo] = await renderSyntheticReceipts(join(dir, 'photos'), {
+      ids: ['cafe'],
+      variants: ['clean'],
+    });
+    const truncated = join(dir, 'truncated.png');
+    await writeFile(truncated, (await readFile(photo!.path)).subarray(0, 1000));
+    const ocr = createNodeOcr();
+    const { out, err, io } = collect();
+    try {
+      const code = await runScan([truncated, photo!.path], {
+        ...io,
+        recognizePhoto: async (path) =>
+          validateOcrResult(await ocr.recognizeAsync(pathToFileURL(resolve(path)).href)),
+      });
+      assert.equal(code, 1);
+    } finally {
+      await ocr.terminate();
+    }
+    assert.deepEqual(err, [`${truncated}: The image is damaged or could not be decoded.`]);
+    assert.equal(JSON.parse(out[0]!).receipt.total, '23.30');
   });
 });

@@ -1,6 +1,7 @@
 // The draft store's back end in a browser: IndexedDB. Each save is one transaction over the
 // draft, its photos and its mutation, so a closed tab leaves it whole or absent; recovery has
-// nothing to settle. Stored photos are served to every reader through the local file table.
+// nothing to settle. Stored photos are served to every reader through the local file table,
+// and any local file a stored record names is kept there.
 //
 // Each save also writes the draft's list summary, in the same transaction, stamped with the
 // save's mutation id; the draft row carries the same stamp. A list takes a summary only when
@@ -12,7 +13,13 @@
 // summaries it knows stand without a look at the rows.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
-import { addLocalFileSource, readLocalFile, type LocalFile } from '../web/localFiles';
+import {
+  addLocalFileReferences,
+  addLocalFileSource,
+  localFileUrisIn,
+  readLocalFile,
+  type LocalFile,
+} from '../web/localFiles';
 import {
   UNREADABLE,
   type DraftBackend,
@@ -143,6 +150,13 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
     return row === undefined
       ? null
       : { bytes: row.bytes, mimeType: row.mimeType, createdAt: row.createdAt };
+  });
+
+  // A save copies its photos into the draft, so records name no local file today; should one
+  // ever do, its photo must outlive the clean-up of temporary files.
+  const removeReferences = addLocalFileReferences(async () => {
+    const rows = await (await db()).getAll('drafts');
+    return rows.flatMap((r) => (typeof r.json === 'string' ? localFileUrisIn(r.json) : []));
   });
 
   function row(value: DraftRow | undefined): { scope: ScopeKey; stored: Stored } | null {
@@ -372,6 +386,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
 
     async close() {
       removeSource();
+      removeReferences();
       const current = database;
       database = null;
       if (current) (await current).close();

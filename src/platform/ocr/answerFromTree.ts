@@ -103,6 +103,38 @@ function confidence(value: number | undefined): number {
   return Math.min(1, Math.max(0, value / 100));
 }
 
+/**
+ * The tree of an image that was scaled down for OCR, in the coordinates of the photo itself:
+ * every position and height multiplied by `factor` (the photo's size over the scaled size).
+ */
+export function scaleEnginePage(page: EnginePage, factor: number): EnginePage {
+  if (factor === 1) return page;
+  const times = (n: number | undefined) => (typeof n === 'number' ? n * factor : n);
+  const scaleBox = (b: EngineBox): EngineBox => ({
+    x0: b.x0 * factor,
+    y0: b.y0 * factor,
+    x1: b.x1 * factor,
+    y1: b.y1 * factor,
+  });
+  const scaleLine = (line: EngineLine): EngineLine => ({
+    ...line,
+    bbox: line.bbox && scaleBox(line.bbox),
+    baseline: line.baseline && scaleBox(line.baseline),
+    rowAttributes: line.rowAttributes && {
+      rowHeight: times(line.rowAttributes.rowHeight),
+      descenders: times(line.rowAttributes.descenders),
+    },
+    words: line.words?.map((w) => ({ ...w, bbox: w.bbox && scaleBox(w.bbox) })),
+  });
+  return {
+    ...page,
+    blocks: page.blocks?.map((block) => ({
+      ...block,
+      paragraphs: block.paragraphs?.map((p) => ({ ...p, lines: p.lines?.map(scaleLine) })),
+    })),
+  };
+}
+
 export function answerFromTree(page: EnginePage): OcrAnswer {
   const spatialLines: AnswerLine[] = [];
   for (const block of page.blocks ?? []) {

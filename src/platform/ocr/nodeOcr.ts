@@ -1,14 +1,23 @@
 // MorvaOcr for Node: one tesseract.js worker, started on first use and reused, reading
-// "file://" images from disk. Everything it loads comes from node_modules.
+// "file://" images from disk, scaled for OCR. Everything it loads comes from node_modules.
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createWorker, type Worker, type WorkerParams } from 'tesseract.js';
+import { createWorker, type WorkerParams } from 'tesseract.js';
 
 import { readImageHeader } from '../imageHeader';
 import { RECOGNITION_PARAMETERS } from './engineOptions';
-import { createOcrEngine, type OcrEngine } from './ocrEngine';
+import { OCR_MAX_FILE_BYTES } from './limits';
+import { OCR_MESSAGES } from './messages';
+import {
+  createOcrEngine,
+  type EngineWorker,
+  type OcrEngine,
+  type OcrEngineOptions,
+  type PreparedImage,
+} from './ocrEngine';
+import { scaleNodeImage } from './scaleNodeImage';
 
 export type NodeOcr = OcrEngine;
 
@@ -17,12 +26,22 @@ function languagePath(): string {
   return join(dirname(pkg), '4.0.0_best_int');
 }
 
-async function startWorker(): Promise<Worker> {
+export async function startNodeWorker(
+  onFailure: (error: unknown) => void,
+): Promise<EngineWorker<Buffer>> {
   const worker = await createWorker('eng', 1, {
     langPath: languagePath(),
     gzip: true,
     cacheMethod: 'none',
+    // Without a handler, tesseract.js throws every failed job again from its message listener,
+    // outside any promise, and that ends the process; the job's own promise rejects anyway.
+    errorHandler: () => undefined,
   });
+  // The thread itself: an error with no listener would end the process, an exit mid-job would
+  // leave the job waiting forever.
+  const thread = (worker as unknown as { worker?: NodeJS.EventEmitter }).worker;
+  thread?.on('error', onFailure);
+  thread?.on('exit', onFailure);
   await worker.setParameters(RECOGNITION_PARAMETERS as Partial<WorkerParams>);
   return worker;
 }
@@ -30,7 +49,7 @@ async function startWorker(): Promise<Worker> {
 /** Reads the bytes of a local image, refusing anything that is not a regular JPEG or PNG file. */
 export async function readLocalImage(uri: string): Promise<Buffer> {
   if (typeof uri !== 'string' || !uri.startsWith('file://')) {
-    throw new Error('Only local images can be scanned.');
+    throw new Error(OCR_MESSAGES.notLocal);
   }
   let path: string;
   try {
@@ -40,11 +59,16 @@ export async function readLocalImage(uri: string): Promise<Buffer> {
   }
   const info = await stat(path).catch(() => null);
   if (!info || !info.isFile()) throw new Error(`The image could not be found: ${path}`);
+  if (info.size > OCR_MAX_FILE_BYTES) throw new Error(OCR_MESSAGES.tooLarge);
   const bytes = await readFile(path);
   if (!readImageHeader(bytes)) throw new Error(`The image is not a readable JPEG or PNG: ${path}`);
   return bytes;
 }
 
-export function createNodeOcr(): NodeOcr {
-  return createOcrEngine<Buffer>(startWorker, readLocalImage);
+export async function readNodeImage(uri: string): Promise<PreparedImage<Buffer>> {
+  return scaleNodeImage(await readLocalImage(uri));
+}
+
+export function createNodeOcr(options: OcrEngineOptions = {}): NodeOcr {
+  return createOcrEngine<Buffer>(startNodeWorker, readNodeImage, options);
 }

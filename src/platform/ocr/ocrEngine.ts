@@ -1,49 +1,171 @@
 // The part of MorvaOcr that Node and the browser share: one worker, started on first use and
-// reused, reading one image at a time (later calls queue behind earlier ones).
-import { answerFromTree, type EnginePage, type OcrAnswer } from './answerFromTree';
+// reused, reading one image at a time (later calls queue behind earlier ones). Whatever goes
+// wrong with one image rejects that image's call and nothing else: a recognition that fails,
+// runs past the time limit or is abandoned ends its worker, and a fresh one is started at once
+// for the next call.
+import { answerFromTree, scaleEnginePage, type EnginePage, type OcrAnswer } from './answerFromTree';
 import { RECOGNITION_OUTPUT } from './engineOptions';
+import { RECOGNITION_TIME_LIMIT_MS } from './limits';
+import { OCR_MESSAGES } from './messages';
 
 export type EngineWorker<Image> = {
   recognize(image: Image, options: object, output: object): Promise<{ data: unknown }>;
   terminate(): Promise<unknown>;
 };
 
+/** Starts a worker; `onFailure` is to be called when the worker dies or errors on its own. */
+export type StartWorker<Image> = (
+  onFailure: (error: unknown) => void,
+) => Promise<EngineWorker<Image>>;
+
+/** What the worker reads, and the factor from its coordinates back to the photo's. */
+export type PreparedImage<Image> = { image: Image; scale: number };
+
+/** Turns a URI into what the worker reads, failing with a clear message. */
+export type ReadImage<Image> = (uri: string) => Promise<PreparedImage<Image>>;
+
+export type OcrEngineOptions = {
+  /** How long one recognition may run, from the moment it leaves the queue. */
+  timeLimitMs?: number;
+};
+
 export type OcrEngine = {
   recognizeAsync(uri: string): Promise<OcrAnswer>;
+  /**
+   * Abandons the recognition that is running: its call rejects at once with "Reading the image
+   * was cancelled." and its worker is replaced, so the next call waits at most for a worker's
+   * start. True when a recognition was running.
+   */
+  abandonRecognition(): boolean;
   terminate(): Promise<void>;
 };
 
-/** `readImage` turns a URI into what the worker reads, failing with a clear message. */
+type Slot<Image> = { started: Promise<EngineWorker<Image>>; ended: boolean };
+type Running = { stop(error: Error, replace: boolean): void; uses(slot: unknown): boolean };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function createOcrEngine<Image>(
-  startWorker: () => Promise<EngineWorker<Image>>,
-  readImage: (uri: string) => Promise<Image>,
+  startWorker: StartWorker<Image>,
+  readImage: ReadImage<Image>,
+  options: OcrEngineOptions = {},
 ): OcrEngine {
-  let worker: Promise<EngineWorker<Image>> | null = null;
+  const timeLimit = options.timeLimitMs ?? RECOGNITION_TIME_LIMIT_MS;
+  let current: Slot<Image> | null = null;
+  let running: Running | null = null;
   let queue: Promise<unknown> = Promise.resolve();
 
-  const getWorker = () => {
-    worker ??= startWorker().catch((error: unknown) => {
-      worker = null;
-      throw error;
+  function startSlot(): Slot<Image> {
+    const slot = { ended: false } as Slot<Image>;
+    // A worker that dies takes only the image it was reading with it.
+    const onFailure = () => {
+      slot.ended = true;
+      if (current === slot) current = null;
+      if (running?.uses(slot)) running.stop(new Error(OCR_MESSAGES.engineStopped), true);
+    };
+    slot.started = startWorker(onFailure).catch((error: unknown) => {
+      slot.ended = true;
+      if (current === slot) current = null;
+      throw new Error(`${OCR_MESSAGES.engineUnavailable} ${messageOf(error)}`.trim());
     });
-    return worker;
-  };
+    // A worker started ahead of need may fail before anyone waits for it.
+    slot.started.catch(() => undefined);
+    current = slot;
+    return slot;
+  }
+
+  function endSlot(slot: Slot<Image>): void {
+    slot.ended = true;
+    if (current === slot) current = null;
+    slot.started.then((w) => w.terminate()).catch(() => undefined);
+  }
+
+  function run(uri: string): Promise<OcrAnswer> {
+    return new Promise<OcrAnswer>((resolve, reject) => {
+      let done = false;
+      // The worker this call waits for or keeps busy: stopping the call ends it, since a worker
+      // cannot be told to drop one image, and one that hangs in its start helps nobody.
+      let held: Slot<Image> | null = null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = () => {
+        done = true;
+        clearTimeout(timer);
+        if (running === job) running = null;
+      };
+      const job: Running = {
+        uses: (slot) => held === slot,
+        stop(error, replace) {
+          if (done) return;
+          settle();
+          if (held) {
+            endSlot(held);
+            if (replace) startSlot();
+          }
+          reject(error);
+        },
+      };
+      // Reading and the worker's start get one span of the limit; the recognition a fresh one.
+      const arm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(
+          () => job.stop(new Error(OCR_MESSAGES.tooSlow(timeLimit / 1000)), true),
+          timeLimit,
+        );
+      };
+      arm();
+      running = job;
+
+      (async () => {
+        const prepared = await readImage(uri);
+        if (done) return;
+        const slot = current ?? startSlot();
+        held = slot;
+        const worker = await slot.started;
+        if (done) return;
+        if (slot.ended) throw new Error(OCR_MESSAGES.engineStopped);
+        arm();
+        let result: { data: unknown };
+        try {
+          result = await worker.recognize(prepared.image, {}, RECOGNITION_OUTPUT);
+        } catch {
+          // The engine's own words ("Error attempting to read image.") name no image; and a
+          // worker that failed once may be left broken, so it is replaced.
+          throw new Error(OCR_MESSAGES.engineFailed);
+        }
+        if (done) return;
+        const answer = answerFromTree(scaleEnginePage(result.data as EnginePage, prepared.scale));
+        settle();
+        resolve(answer);
+      })().catch((error: unknown) => {
+        // A worker that could not start is gone already; only a used one needs replacing.
+        if (held?.ended && current !== held) held = null;
+        job.stop(error instanceof Error ? error : new Error(String(error)), true);
+      });
+    });
+  }
 
   return {
     recognizeAsync(uri: string) {
-      const job = queue.then(async () => {
-        const image = await readImage(uri);
-        const w = await getWorker();
-        const result = await w.recognize(image, {}, RECOGNITION_OUTPUT);
-        return answerFromTree(result.data as EnginePage);
-      });
+      const job = queue.then(() => run(uri));
       queue = job.catch(() => undefined);
       return job;
     },
+    abandonRecognition() {
+      if (running === null) return false;
+      running.stop(new Error(OCR_MESSAGES.abandoned), true);
+      return true;
+    },
     async terminate() {
-      const current = worker;
-      worker = null;
-      if (current) await (await current).terminate();
+      running?.stop(new Error(OCR_MESSAGES.engineStopped), false);
+      const slot = current;
+      current = null;
+      if (slot) {
+        slot.ended = true;
+        const worker = await slot.started.catch(() => null);
+        await worker?.terminate();
+      }
     },
   };
 }

@@ -1,12 +1,23 @@
 // MorvaOcr for the browser: tesseract.js loaded from the app's own origin, one worker reused,
-// images read through the local file table.
+// images read through the local file table and scaled for OCR on a canvas.
 import { readImageHeader } from '../imageHeader';
 import { readLocalFile } from '../web/localFiles';
 import { RECOGNITION_PARAMETERS } from './engineOptions';
-import { createOcrEngine, type EngineWorker, type OcrEngine } from './ocrEngine';
+import { OCR_MAX_DECODE_PIXELS } from './limits';
+import { OCR_MESSAGES } from './messages';
+import {
+  createOcrEngine,
+  type EngineWorker,
+  type OcrEngine,
+  type OcrEngineOptions,
+  type PreparedImage,
+} from './ocrEngine';
+import { scaleWebImage } from './scaleWebImage';
 
-type TesseractWorker = EngineWorker<Blob> & {
+type TesseractWorker = EngineWorker<Uint8Array> & {
   setParameters(params: Record<string, string>): Promise<unknown>;
+  /** The Web Worker that runs the engine. */
+  worker?: Worker | null;
 };
 type TesseractGlobal = {
   createWorker(
@@ -40,7 +51,7 @@ function loadTesseract(): Promise<TesseractGlobal> {
   return scriptLoad;
 }
 
-async function startWorker(): Promise<TesseractWorker> {
+async function startWorker(onFailure: (error: unknown) => void): Promise<TesseractWorker> {
   const tesseract = await loadTesseract();
   const w = await tesseract.createWorker('eng', 1, {
     workerPath: `${WEB_OCR_BASE}/worker.min.js`,
@@ -49,21 +60,29 @@ async function startWorker(): Promise<TesseractWorker> {
     gzip: true,
     cacheMethod: 'none',
     workerBlobURL: false,
+    // Without a handler, tesseract.js throws every failed job again from its message listener,
+    // outside any promise; the job's own promise rejects anyway.
+    errorHandler: () => undefined,
   });
+  // A worker that dies (out of memory, say) would otherwise leave its job waiting forever.
+  w.worker?.addEventListener('error', onFailure);
   await w.setParameters(RECOGNITION_PARAMETERS);
   return w;
 }
 
-async function readImage(uri: string): Promise<Blob> {
+async function readImage(uri: string): Promise<PreparedImage<Uint8Array>> {
   if (typeof uri !== 'string' || !uri.startsWith('file://')) {
-    throw new Error('Only local images can be scanned.');
+    throw new Error(OCR_MESSAGES.notLocal);
   }
   const file = await readLocalFile(uri);
   if (!file) throw new Error('The image could not be found.');
-  if (!readImageHeader(file.bytes)) throw new Error('The image is not a readable JPEG or PNG.');
-  return new Blob([file.bytes as BlobPart], { type: file.mimeType });
+  const header = readImageHeader(file.bytes);
+  if (!header) throw new Error('The image is not a readable JPEG or PNG.');
+  // Refused before the browser decodes it, which would claim the memory first.
+  if (header.width * header.height > OCR_MAX_DECODE_PIXELS) throw new Error(OCR_MESSAGES.tooLarge);
+  return scaleWebImage(file.bytes, file.mimeType);
 }
 
-export function createWebOcr(): OcrEngine {
-  return createOcrEngine(startWorker, readImage);
+export function createWebOcr(options: OcrEngineOptions = {}): OcrEngine {
+  return createOcrEngine(startWorker, readImage, options);
 }
