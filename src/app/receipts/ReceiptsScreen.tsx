@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { DemoCompany } from '../demoData';
-import { useController } from '../shell/useController';
+import { useController } from '../useController';
 import { THEME } from '../theme';
 import {
   FILTER_OPTIONS,

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setNativeModule } from '../../platform';
@@ -93,6 +94,7 @@ async function review() {
 describe('scan screen', () => {
   beforeEach(() => {
     cameraProps.current = null;
+    store.listCategoriesAsync.mockClear();
     setNativeModule('MorvaOcr', {
       recognizeAsync: async () => ({ text: LINES.join('\n'), lines: LINES }),
     });
@@ -101,6 +103,31 @@ describe('scan screen', () => {
   afterEach(() => {
     setNativeModule('MorvaOcr', null);
     setNativeModule('MorvaDrafts', null);
+  });
+
+  test('strict mode's second mount leaves one live controller with one back handler', async () => {
+    const services = platform();
+    const handlers = new Set<() => boolean>();
+    services.addBackHandler = (handler) => {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    };
+    render(
+      <StrictMode>
+        <ScanScreen
+          company={DEMO_COMPANIES[0]}
+          currency="AUD"
+          openDraftId={null}
+          onViewDrafts={jest.fn()}
+          platform={services}
+        />
+      </StrictMode>,
+    );
+    await act(async () => undefined);
+    expect(handlers.size).toBe(1);
+    expect(store.listCategoriesAsync).toHaveBeenCalledTimes(2);
+    fireEvent.press(button('Try sample scan'));
+    expect(screen.getByText('Sample Stationery')).toBeTruthy();
   });
 
   test('the start screen, the sample and back', async () => {

@@ -1,6 +1,5 @@
 // The scan screen over its controller: the start screen, the camera, the activity states, the
 // error, the review and the sample, each drawn from the controller's snapshot.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppPlatform } from '../../platform/services/types';
@@ -11,36 +10,12 @@ import { PrimaryButton } from '../PrimaryButton';
 import { ReviewScreen } from '../review/ReviewScreen';
 import { SecondaryButton } from '../review/ui';
 import { THEME } from '../theme';
+import { useController } from '../useController';
 import { ReceiptCamera } from './ReceiptCamera';
 import { ScanScreenController } from './ScanScreenController';
 import type { ScanScreenProps, ScanState } from './types';
 
 export type ScanScreenViewProps = ScanScreenProps & { platform: AppPlatform };
-
-/** One controller per mounted screen: strict mode's second mount builds a fresh one. */
-export function useScanController(props: ScanScreenViewProps): ScanScreenController {
-  const { company, currency, openDraftId, onViewDrafts, platform } = props;
-  const [controller, setController] = useState(
-    () => new ScanScreenController({ company, currency, openDraftId, onViewDrafts }, platform),
-  );
-  useEffect(() => {
-    let current = controller;
-    if (current.disposed) {
-      current = new ScanScreenController(
-        { company, currency, openDraftId, onViewDrafts },
-        platform,
-      );
-      // Strict mode disposes the first controller and mounts again: the screen needs a live one.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setController(current);
-    }
-    void current.start();
-    return () => current.dispose();
-    // The shell keys the screen by company and open draft: props are fixed for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
-  return controller;
-}
 
 const CAMERA_BACKGROUND = '#102326';
 
@@ -191,11 +166,9 @@ function ErrorScreen({
 }
 
 export function ScanScreen(props: ScanScreenViewProps) {
-  const controller = useScanController(props);
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
+  const { company, currency, openDraftId, onViewDrafts, platform } = props;
+  const [controller, state] = useController<ScanState, ScanScreenController>(
+    () => new ScanScreenController({ company, currency, openDraftId, onViewDrafts }, platform),
   );
   switch (state.scanStatus) {
     case 'camera':

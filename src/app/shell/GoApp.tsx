@@ -10,7 +10,7 @@ import { THEME } from '../theme';
 import { Header } from './Header';
 import { ShellController, scanScreenKey, shellCompany, type ShellState } from './ShellController';
 import { TabBar } from './TabBar';
-import { useController } from './useController';
+import { useController } from '../useController';
 
 export function GoApp({ platform }: { platform: AppPlatform }) {
   const [shell, state] = useController<ShellState, ShellController>(
