@@ -88,6 +88,7 @@ function hostOver(state: ScanState): ScanHost & { state: ScanState } {
     platform: {} as AppPlatform,
     state,
     disposed: false,
+    captured: new Set<string>(),
     set(change: Partial<ScanState>) {
       host.state = { ...host.state, ...change };
     },

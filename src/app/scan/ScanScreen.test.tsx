@@ -105,7 +105,7 @@ describe('scan screen', () => {
     setNativeModule('MorvaDrafts', null);
   });
 
-  test('strict mode's second mount leaves one live controller with one back handler', async () => {
+  test("strict mode's second mount leaves one live controller with one back handler", async () => {
     const services = platform();
     const handlers = new Set<() => boolean>();
     services.addBackHandler = (handler) => {

@@ -11,6 +11,7 @@ import * as categories from './categories';
 import type { ScanHost } from './host';
 import { SCAN_MESSAGES } from './messages';
 import * as pageEdits from './pageEdits';
+import { abandonReading, letGo } from './photos';
 import * as save from './save';
 import type { ItemAmountName, ReceiptFieldName, ScanScreenProps, ScanState } from './types';
 
@@ -80,6 +81,7 @@ export class ScanScreenController {
       get disposed() {
         return controller.#disposed;
       },
+      captured: new Set(),
       set: (change) => this.#set(change),
     };
   }
@@ -120,6 +122,12 @@ export class ScanScreenController {
   /** The screen goes away: every later result is dropped. */
   dispose(): void {
     if (this.#disposed) return;
+    // An unsaved review goes with the screen, and so do its photos.
+    abandonReading(this.#host);
+    letGo(this.#host, [
+      ...this.#state.pages.map((page) => page.imageUri),
+      ...(this.#state.reviewSnapshot?.pages ?? []).map((page) => page.imageUri),
+    ]);
     const { scanGate, draftGate, categoryGate } = this.#state;
     scanGate.unmount();
     draftGate.unmount();

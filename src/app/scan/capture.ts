@@ -19,6 +19,7 @@ import {
 import { extractReceiptFields, receiptEvidenceText, recognizeLocalImage } from '../../reading';
 import { invalidateCategoryIntent, restoreSnapshot, selectedImageUri, type ScanHost } from './host';
 import { PASSED_THROUGH_MESSAGES, SCAN_MESSAGES } from './messages';
+import { abandonReading, letGo } from './photos';
 
 const LIBRARY_OPTIONS = {
   mediaTypes: 'images',
@@ -101,12 +102,14 @@ export async function capturePage(
       return;
     }
     const asset = result.assets[0];
+    if (typeof asset?.uri === 'string') host.captured.add(asset.uri);
     const mimeType = asset?.mimeType;
     if (
       !isLocalReceiptImage(asset) ||
       (mimeType != null && !RECEIPT_MIME_TYPES.has(String(mimeType).toLowerCase()))
     ) {
       fail(host, ticket, SCAN_MESSAGES.notJpegOrPng);
+      if (typeof asset?.uri === 'string') letGo(host, [asset.uri]);
       return;
     }
     await recognizePage(host, asset.uri, 'library', intent, ticket);
@@ -129,6 +132,8 @@ export async function recognizePage(
 ): Promise<void> {
   if (!owns(host, ticket)) return;
   host.set({ scanStatus: 'processing' });
+  // A photo that does not become a page is let go, however its reading ends.
+  const dropped = () => letGo(host, [imageUri]);
   const scope = host.state.scope;
   let pages: ReceiptPage[];
   let memories: CategoryMemory[] = [];
@@ -137,9 +142,9 @@ export async function recognizePage(
   let merged;
   try {
     await inspectLocalDraftImage(imageUri);
-    if (!owns(host, ticket)) return;
+    if (!owns(host, ticket)) return dropped();
     const result = await recognizeLocalImage(imageUri);
-    if (!owns(host, ticket)) return;
+    if (!owns(host, ticket)) return dropped();
     const page: ReceiptPage = {
       imageUri,
       source,
@@ -162,14 +167,18 @@ export async function recognizePage(
       categories = [];
       if (warning === '') warning = SCAN_MESSAGES.categoriesUnavailable;
     }
-    if (!owns(host, ticket)) return;
+    if (!owns(host, ticket)) return dropped();
     merged = mergeReceiptPages(pages, memories, categories);
   } catch (error) {
     const own = error instanceof Error ? error.message : '';
     fail(host, ticket, PASSED_THROUGH_MESSAGES.has(own) ? own : SCAN_MESSAGES.recognitionFailed);
-    return;
+    return dropped();
   }
-  if (!host.state.scanGate.finish(ticket, host.props.company.id)) return;
+  if (!host.state.scanGate.finish(ticket, host.props.company.id)) return dropped();
+  const earlier = [
+    ...host.state.pages.map((p) => p.imageUri),
+    ...(host.state.reviewSnapshot?.pages ?? []).map((p) => p.imageUri),
+  ];
 
   host.state.draftGate.invalidate();
   invalidateCategoryIntent(host);
@@ -195,6 +204,8 @@ export async function recognizePage(
     pageNote: intent.kind === 'new' ? '' : SCAN_MESSAGES.photosChanged,
     scanStatus: 'review',
   });
+  // A retaken or replaced page, or the pages of the receipt a new scan replaced.
+  letGo(host, earlier);
 }
 
 /** Ends a capture with a message; a review it started from comes back with the message. */
@@ -208,18 +219,23 @@ export function fail(host: ScanHost, ticket: ScanOperation, message: string): vo
 
 export function cancelCapture(host: ScanHost): void {
   const snapshot = host.state.reviewSnapshot;
-  host.state.scanGate.invalidate();
-  host.set({ pendingCamera: null, reviewSnapshot: null });
   if (snapshot === null) {
     reset(host);
     return;
   }
-  host.set({ errorMessage: '' });
+  abandonReading(host);
+  host.state.scanGate.invalidate();
+  host.set({ pendingCamera: null, reviewSnapshot: null, errorMessage: '' });
   restoreSnapshot(host, snapshot);
 }
 
 export function reset(host: ScanHost): void {
+  abandonReading(host);
   const { scanGate, draftGate, saveGate, scope } = host.state;
+  const discarded = [
+    ...host.state.pages.map((p) => p.imageUri),
+    ...(host.state.reviewSnapshot?.pages ?? []).map((p) => p.imageUri),
+  ];
   host.set({ pendingCamera: null });
   invalidateCategoryIntent(host);
   scanGate.invalidate();
@@ -250,6 +266,7 @@ export function reset(host: ScanHost): void {
     errorMessage: '',
     scanStatus: 'ready',
   });
+  letGo(host, discarded);
 }
 
 export function cameraQuality(host: ScanHost, message: string): void {
@@ -266,7 +283,11 @@ export function cameraError(host: ScanHost, message: string): void {
 export async function cameraCapture(host: ScanHost, uri: string): Promise<void> {
   const pending = host.state.pendingCamera;
   if (host.state.scanStatus !== 'camera' || pending === null) return;
-  if (!owns(host, pending.operation)) return;
+  host.captured.add(uri);
+  if (!owns(host, pending.operation)) {
+    letGo(host, [uri]);
+    return;
+  }
   host.set({ pendingCamera: null });
   await recognizePage(host, uri, 'camera', pending.intent, pending.operation);
 }

@@ -8,6 +8,8 @@ export interface ScanHost {
   readonly platform: AppPlatform;
   readonly state: ScanState;
   readonly disposed: boolean;
+  /** Photos this screen received from the camera or the picker, until it lets them go. */
+  readonly captured: Set<string>;
   set(change: Partial<ScanState>): void;
 }
 

@@ -13,6 +13,7 @@ import {
 import { capturePage } from './capture';
 import { invalidateCategoryIntent, messageOf, type ScanHost } from './host';
 import { SCAN_MESSAGES } from './messages';
+import { letGo } from './photos';
 
 export function applyPageEdit(
   host: ScanHost,
@@ -83,6 +84,7 @@ export function removePage(host: ScanHost): void {
       return;
     }
     applyPageEdit(host, shorter, Math.min(selectedPageIndex, shorter.length - 1));
+    letGo(host, [pages[selectedPageIndex].imageUri]);
   });
 }
 

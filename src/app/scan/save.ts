@@ -19,6 +19,7 @@ import { pageSourceSnapshot } from '../../pages';
 import { trimText } from '../../reading/trimText';
 import { invalidateCategoryIntent, messageOf, type ScanHost } from './host';
 import { SCAN_MESSAGES } from './messages';
+import { letGo } from './photos';
 import { pagesFromDraft } from './storedPages';
 import type { SaveRequest } from './types';
 
@@ -105,9 +106,11 @@ export async function saveLocal(host: ScanHost): Promise<void> {
   const draftTicket = draftGate.begin();
   const current = () => saveGate.owns(saveTicket) && draftGate.owns(draftTicket);
 
+  let stored = false;
   try {
     const record = await sendSave(host, request);
     if (current()) {
+      stored = true;
       const pageCount = record.formatVersion === 4 ? Math.max(1, record.pages.length) : 1;
       host.set({
         pendingSave: null,
@@ -133,6 +136,12 @@ export async function saveLocal(host: ScanHost): Promise<void> {
     }
   }
   if (saveGate.finish(saveTicket) && draftGate.owns(draftTicket)) host.set({ saving: false });
+  // The draft holds copies of its photos now: the captured ones are let go.
+  if (stored)
+    letGo(
+      host,
+      request.pageSources.map((source) => source.imageUri),
+    );
 }
 
 export async function openStoredDraft(host: ScanHost, id: string): Promise<void> {
