@@ -36,6 +36,9 @@ export function MoreScreen({
                 accessibilityRole="radio"
                 accessibilityLabel={`${code} currency`}
                 accessibilityState={{ checked, disabled: savingCurrency }}
+                // The web view maps no checked state of its own: screen readers read this one.
+                aria-checked={checked}
+                aria-disabled={savingCurrency}
                 disabled={savingCurrency}
                 onPress={() => onCurrencyChange(code)}
                 style={({ pressed }) => [
