@@ -19,7 +19,9 @@ export function storageNoteText(usage: StorageUsage): string {
 export function StorageNote({ refreshKey, measure = storageUsage, style }: StorageNoteProps) {
   const [usage, setUsage] = useState<StorageUsage | null>(null);
   const latest = useRef(measure);
-  latest.current = measure;
+  useEffect(() => {
+    latest.current = measure;
+  });
   useEffect(() => {
     let current = true;
     void latest.current().then(

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppUpdates, UpdateStatus } from '../platform/web/serviceWorkerTypes';
+// The phone's file and the browser's, each by its own name (the linter resolves both to one).
+// eslint-disable-next-line import/no-duplicates
 import { UpdateBanner as PhoneBanner } from './UpdateBanner';
+// eslint-disable-next-line import/no-duplicates
 import { UpdateBanner } from './UpdateBanner.web';
 
 function fakeUpdates(initial: UpdateStatus) {
