@@ -41,6 +41,7 @@ describe('the app on a phone, installed and offline', { timeout: 600_000 }, () =
   let photo: RenderedPhoto;
   let truth: Truth;
   const foreign: string[] = [];
+  const pageErrors: string[] = [];
 
   const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
   const tab = (name: string) =>
@@ -116,6 +117,10 @@ describe('the app on a phone, installed and offline', { timeout: 600_000 }, () =
       };
     });
     page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => pageErrors.push(`${page.url()}: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') pageErrors.push(`${page.url()}: ${message.text()}`);
+    });
     await page.goto(server!.origin);
     await uploadButton().waitFor();
   });
@@ -323,7 +328,8 @@ describe('the app on a phone, installed and offline', { timeout: 600_000 }, () =
     assert.equal(await page.getByText('A new version is ready', { exact: true }).count(), 0);
   });
 
-  test('nothing was requested outside the app', () => {
+  test('nothing was requested outside the app and no page error was logged', () => {
     assert.deepEqual(foreign, []);
+    assert.deepEqual(pageErrors, []);
   });
 });

@@ -178,6 +178,7 @@ describe('installable app build', () => {
       '<link rel="manifest" href="/manifest.json" />',
       '<meta name="theme-color" content="#126A6B" />',
       '<link rel="apple-touch-icon" sizes="180x180" href="/icons/apple-touch-icon.png" />',
+      '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png" />',
       '<meta name="service-worker" content="/sw.js" />',
       '<meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no, viewport-fit=cover" />',
     ]) {

@@ -24,7 +24,8 @@ const VIEWPORT = /<meta\s+name="viewport"\s+content="([^"]*)"\s*\/?>/i;
 
 export function patchIndexHtml(html: string, themeColour: string): string {
   const appleIcon = ICONS.find((icon) => icon.purpose === 'apple');
-  if (!appleIcon) throw new Error('No apple-touch-icon among the icons.');
+  const tabIcon = ICONS.find((icon) => icon.purpose === 'any');
+  if (!appleIcon || !tabIcon) throw new Error('The icons lack an apple-touch-icon or a plain one.');
   if (!/<\/head>/i.test(html)) throw new Error('index.html has no </head> to add the app tags to.');
   const viewport = VIEWPORT.exec(html);
   if (!viewport) throw new Error('index.html has no viewport meta tag to extend.');
@@ -41,6 +42,8 @@ export function patchIndexHtml(html: string, themeColour: string): string {
     BEGIN,
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     `<meta name="theme-color" content="${escapeAttribute(themeColour)}" />`,
+    // Named, so that browsers do not ask for a /favicon.ico the app does not have.
+    `<link rel="icon" type="image/png" sizes="${tabIcon.size}x${tabIcon.size}" href="/${tabIcon.file}" />`,
     `<link rel="apple-touch-icon" sizes="${appleIcon.size}x${appleIcon.size}" href="/${appleIcon.file}" />`,
     // The app registers the worker this names; a page without it (the dev server) has none.
     `<meta name="service-worker" content="/${SERVICE_WORKER_FILE}" />`,
