@@ -116,6 +116,18 @@ describe('the app on a phone, installed and offline', { timeout: 600_000 }, () =
         return stream;
       };
     });
+    // Counts the requests for persistent storage.
+    await context.addInitScript(() => {
+      const storage = navigator.storage;
+      const counted = window as unknown as { persistAsked: number };
+      counted.persistAsked = 0;
+      if (!storage?.persist) return;
+      const persist = storage.persist.bind(storage);
+      storage.persist = () => {
+        counted.persistAsked++;
+        return persist();
+      };
+    });
     page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => pageErrors.push(`${page.url()}: ${error.message}`));
     page.on('console', (message) => {
@@ -280,9 +292,13 @@ describe('the app on a phone, installed and offline', { timeout: 600_000 }, () =
       await tab('Receipts').click();
       const row = button(`Open local draft, ${truth.merchant}`);
       await row.getByText(`$${truth.total}`).waitFor();
-      // Asked to keep the drafts once there was one to keep.
-      const persisted = await page.evaluate(() => navigator.storage.persisted());
-      assert.equal(typeof persisted, 'boolean');
+      // Asked to keep the drafts once there was one to keep, and told on More what they take.
+      assert.equal(
+        await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked),
+        1,
+      );
+      await tab('More').click();
+      await page.getByText(/^Drafts on this device take \d/).waitFor();
     },
   );
 
