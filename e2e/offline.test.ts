@@ -23,11 +23,12 @@ const OCR_TIMEOUT = 90_000;
 const PHONE = { width: 390, height: 844 };
 
 /**
- * These steps need the integrated shell: the update banner mounted (which registers the worker
- * from the app) and the tab and review screens. Until they are on main the steps are todo;
- * remove the mark at integration.
+ * These steps need the pieces wired into the shell: UpdateBanner mounted (it registers the
+ * worker from the app), askPersistentStorage called on a save, StorageNote on More. Until then
+ * they are todo; remove the marks at integration.
  */
-const NEEDS_SHELL = 'needs the shell with UpdateBanner mounted and the review screens';
+const NEEDS_BANNER = 'needs UpdateBanner mounted in the shell';
+const NEEDS_WIRING = 'needs askPersistentStorage in the save and StorageNote on More';
 
 type Truth = { total: string; date: string; merchant: string };
 
@@ -143,7 +144,7 @@ describe('the app on a phone, installed and offline', { timeout: 600_000 }, () =
     if (dir) await rm(dir, { recursive: true, force: true });
   });
 
-  test('the first visit installs the app’s service worker', { todo: NEEDS_SHELL }, async () => {
+  test('the first visit installs the app’s service worker', { todo: NEEDS_BANNER }, async () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 15_000,
     });
@@ -272,27 +273,28 @@ describe('the app on a phone, installed and offline', { timeout: 600_000 }, () =
     await uploadButton().waitFor();
   });
 
+  test('offline, a receipt is scanned, saved and found on Receipts', async () => {
+    await page.goto(`http://127.0.0.1:${port}/`);
+    const chooser = page.waitForEvent('filechooser');
+    await uploadButton().click();
+    await (await chooser).setFiles(photo.path);
+    const header = page.getByRole('button', { name: 'Edit merchant, date, total and GST' });
+    await header.getByText(`$${truth.total}`).waitFor({ timeout: OCR_TIMEOUT });
+    // The office receipt prints its GST in a way the rules do not read: the user sets it.
+    await button('Set GST').click();
+    await page.getByLabel('GST amount', { exact: true }).fill('11.77');
+    await button('Done').click();
+    await button('Save receipt').click();
+    await button('Saved ✓').waitFor();
+    await tab('Receipts').click();
+    const row = button(`Open local draft, ${truth.merchant}`);
+    await row.getByText(`$${truth.total}`).waitFor();
+  });
+
   test(
-    'offline, a receipt is scanned, saved and found on Receipts',
-    { todo: NEEDS_SHELL },
+    'the first save asked to keep the drafts, and More tells what they take',
+    { todo: NEEDS_WIRING },
     async () => {
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await tab('Receipts').waitFor({ timeout: 5_000 });
-      const chooser = page.waitForEvent('filechooser');
-      await uploadButton().click();
-      await (await chooser).setFiles(photo.path);
-      const header = page.getByRole('button', { name: 'Edit merchant, date, total and GST' });
-      await header.getByText(`$${truth.total}`).waitFor({ timeout: OCR_TIMEOUT });
-      // The office receipt prints its GST in a way the rules do not read: the user sets it.
-      await button('Set GST').click();
-      await page.getByLabel('GST amount', { exact: true }).fill('11.77');
-      await button('Done').click();
-      await button('Save receipt').click();
-      await button('Saved ✓').waitFor();
-      await tab('Receipts').click();
-      const row = button(`Open local draft, ${truth.merchant}`);
-      await row.getByText(`$${truth.total}`).waitFor();
-      // Asked to keep the drafts once there was one to keep, and told on More what they take.
       assert.equal(
         await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked),
         1,
@@ -332,7 +334,7 @@ describe('the app on a phone, installed and offline', { timeout: 600_000 }, () =
     assert.equal(await page.locator('meta[name="build"]').count(), 0);
   });
 
-  test('the new build is offered, and Reload brings it in', { todo: NEEDS_SHELL }, async () => {
+  test('the new build is offered, and Reload brings it in', { todo: NEEDS_BANNER }, async () => {
     await page.getByText('A new version is ready', { exact: true }).waitFor({ timeout: 15_000 });
     await button('Reload').click();
     await page.waitForFunction(
