@@ -1,5 +1,5 @@
 // A tiny static server for the built web app: files under one folder only, with the MIME types
-// the browser needs (WebAssembly among them), on 127.0.0.1.
+// the browser needs (WebAssembly among them), on 127.0.0.1 unless told another address.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -49,8 +49,12 @@ export async function fileInside(root: string, urlPath: string): Promise<string 
   return target?.isFile() ? real : null;
 }
 
-/** Serves `root` on 127.0.0.1; port 0 takes any free port. */
-export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+/** Serves `root` on 127.0.0.1 (or `host`); port 0 takes any free port. */
+export async function serveStatic(
+  root: string,
+  port = 0,
+  host = '127.0.0.1',
+): Promise<StaticServer> {
   const server: Server = createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405).end();
@@ -74,11 +78,11 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => done());
+    server.listen(port, host, () => done());
   });
   const bound = (server.address() as AddressInfo).port;
   return {
-    origin: `http://127.0.0.1:${bound}`,
+    origin: `http://${host.includes(':') ? `[${host}]` : host}:${bound}`,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -1,4 +1,5 @@
-// The browser's camera view: a live preview from getUserMedia, a shutter that grabs the frame
+// The browser's camera view: a live preview from getUserMedia (the rear camera on a phone, at
+// the largest resolution it offers up to what OCR needs), a shutter that grabs the frame
 // through a canvas into a JPEG in the local file table, and quality hints from a quick look at
 // the middle of the frame twice a second. The camera is released whenever the view is inactive
 // or gone.
@@ -14,23 +15,66 @@ const QUALITY_INTERVAL_MS = 500;
 /** The middle of the frame at full resolution: sharpness is lost by scaling down. */
 const ANALYSIS_SIZE = 320;
 const JPEG_QUALITY = 0.92;
+/**
+ * The most a frame needs: a receipt across most of the short side is read at about 300 dpi or
+ * more. Larger frames only slow recognition and grow the stored photo.
+ */
+export const OCR_FRAME = { long: 2560, short: 1920 } as const;
 const CONSTRAINTS: MediaStreamConstraints = {
   audio: false,
   video: {
+    // Preferred, not required: a laptop with one front camera still works.
     facingMode: { ideal: 'environment' },
-    width: { ideal: 1920 },
-    height: { ideal: 1440 },
+    width: { ideal: OCR_FRAME.long },
+    height: { ideal: OCR_FRAME.short },
   },
 };
 
+// The preview fills the view, as a phone's camera does; what is cut off at its edges is still in
+// the photo, so nothing the user framed is lost.
 const VIDEO_STYLE: CSSProperties = {
   position: 'absolute',
   inset: 0,
   width: '100%',
   height: '100%',
-  objectFit: 'contain',
+  objectFit: 'cover',
   backgroundColor: '#000',
 };
+
+/** The largest size within both the camera's maximum and OCR_FRAME, in the camera's shape. */
+export function frameSizeFor(
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
+  const landscape = maxWidth >= maxHeight;
+  const boundWidth = landscape ? OCR_FRAME.long : OCR_FRAME.short;
+  const boundHeight = landscape ? OCR_FRAME.short : OCR_FRAME.long;
+  const scale = Math.min(1, boundWidth / maxWidth, boundHeight / maxHeight);
+  return { width: Math.round(maxWidth * scale), height: Math.round(maxHeight * scale) };
+}
+
+/**
+ * Asking with ideal sizes gets what the browser thinks close; the track's capabilities say what
+ * the camera really offers, so ask again for the most of it within OCR's need. A refusal keeps
+ * the stream as it is.
+ */
+async function raiseResolution(track: MediaStreamTrack): Promise<void> {
+  const capabilities = typeof track.getCapabilities === 'function' ? track.getCapabilities() : {};
+  const maxWidth = capabilities.width?.max;
+  const maxHeight = capabilities.height?.max;
+  if (!maxWidth || !maxHeight) return;
+  const wanted = frameSizeFor(maxWidth, maxHeight);
+  const settings = track.getSettings();
+  if ((settings.width ?? 0) * (settings.height ?? 0) >= wanted.width * wanted.height) return;
+  try {
+    await track.applyConstraints({
+      width: { ideal: wanted.width },
+      height: { ideal: wanted.height },
+    });
+  } catch {
+    // Over-constrained or busy: the first resolution serves.
+  }
+}
 
 function errorMessage(error: unknown): string {
   const name =
@@ -133,6 +177,11 @@ export function ReceiptCameraView(props: ReceiptCameraViewProps) {
       for (const track of stream.getVideoTracks()) {
         track.addEventListener('ended', () => fail(CAMERA_MESSAGES.ended));
       }
+      await Promise.all(stream.getVideoTracks().map(raiseResolution));
+      if (!current()) {
+        stopStream(stream);
+        return;
+      }
       video.srcObject = stream;
       try {
         await video.play();
@@ -212,6 +261,8 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
   shutter: {
     minWidth: 120,
+    minHeight: 56,
+    justifyContent: 'center',
     paddingVertical: 12,
     paddingHorizontal: 20,
     borderRadius: 28,

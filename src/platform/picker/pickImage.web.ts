@@ -1,5 +1,8 @@
 // The browser's photo picker: a file input for JPEG and PNG; the chosen file is copied into the
-// local file table so that the rest of the app sees a "file://" URI, as on a phone.
+// local file table so that the rest of the app sees a "file://" URI, as on a phone. On a phone
+// the browser offers both the photo library and the camera for it; a `capture` attribute would
+// open the camera alone, so there is none. Asking for JPEG lets an iPhone convert its HEIC
+// photos on the way.
 import { putLocalFile } from '../web/localFiles';
 import type { ImagePickerResult } from './types';
 
