@@ -238,6 +238,7 @@ describe('the app in Chromium', { timeout: 600_000 }, () => {
       .getByText('Photos changed. Check the rebuilt details and item suggestions before saving.')
       .waitFor();
     await button(page, 'Close photos').click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
 
   test('the hardware back (Escape) discards the review', async () => {

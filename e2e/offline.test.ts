@@ -22,14 +22,6 @@ import { decodePng } from './y4m';
 const OCR_TIMEOUT = 90_000;
 const PHONE = { width: 390, height: 844 };
 
-/**
- * These steps need the pieces wired into the shell: UpdateBanner mounted (it registers the
- * worker from the app), askPersistentStorage called on a save, StorageNote on More. Until then
- * they are todo; remove the marks at integration.
- */
-const NEEDS_BANNER = 'needs UpdateBanner mounted in the shell';
-const NEEDS_WIRING = 'needs askPersistentStorage in the save and StorageNote on More';
-
 type Truth = { total: string; date: string; merchant: string };
 
 describe('the app on a phone, installed and offline', { timeout: 600_000 }, () => {
@@ -144,7 +136,7 @@ describe('the app on a phone, installed and offline', { timeout: 600_000 }, () =
     if (dir) await rm(dir, { recursive: true, force: true });
   });
 
-  test('the first visit installs the app’s service worker', { todo: NEEDS_BANNER }, async () => {
+  test('the first visit installs the app’s service worker', async () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 15_000,
     });
@@ -291,18 +283,14 @@ describe('the app on a phone, installed and offline', { timeout: 600_000 }, () =
     await row.getByText(`$${truth.total}`).waitFor();
   });
 
-  test(
-    'the first save asked to keep the drafts, and More tells what they take',
-    { todo: NEEDS_WIRING },
-    async () => {
-      assert.equal(
-        await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked),
-        1,
-      );
-      await tab('More').click();
-      await page.getByText(/^Drafts on this device take \d/).waitFor();
-    },
-  );
+  test('the first save asked to keep the drafts, and More tells what they take', async () => {
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked),
+      1,
+    );
+    await tab('More').click();
+    await page.getByText(/^Drafts on this device take \d/).waitFor();
+  });
 
   test('a new build installs beside the running one and waits for the user', async () => {
     await controlled();
@@ -334,7 +322,7 @@ describe('the app on a phone, installed and offline', { timeout: 600_000 }, () =
     assert.equal(await page.locator('meta[name="build"]').count(), 0);
   });
 
-  test('the new build is offered, and Reload brings it in', { todo: NEEDS_BANNER }, async () => {
+  test('the new build is offered, and Reload brings it in', async () => {
     await page.getByText('A new version is ready', { exact: true }).waitFor({ timeout: 15_000 });
     await button('Reload').click();
     await page.waitForFunction(

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CURRENCIES } from '../../drafts';
 import { THEME } from '../theme';
+import { StorageNote } from '../StorageNote';
 
 // The theme has no colour for errors; this red reads on white and on the background.
 const ERROR_TEXT = '#B3261E';
@@ -64,6 +65,7 @@ export function MoreScreen({
           Invented companies. Receipts stay on this device and are not entered into accounts.
           Uninstalling removes local drafts.
         </Text>
+        <StorageNote />
       </View>
     </View>
   );

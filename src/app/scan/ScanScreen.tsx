@@ -1,5 +1,6 @@
 // The scan screen over its controller: the start screen, the camera, the activity states, the
 // error, the review and the sample, each drawn from the controller's snapshot.
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppPlatform } from '../../platform/services/types';
@@ -11,6 +12,7 @@ import { ReviewScreen } from '../review/ReviewScreen';
 import { SecondaryButton } from '../review/ui';
 import { THEME } from '../theme';
 import { useController } from '../useController';
+import { scanIsBusy, setScanBusy } from './scanBusy';
 import { ReceiptCamera } from './ReceiptCamera';
 import { ScanScreenController } from './ScanScreenController';
 import type { ScanScreenProps, ScanState } from './types';
@@ -170,6 +172,9 @@ export function ScanScreen(props: ScanScreenViewProps) {
   const [controller, state] = useController<ScanState, ScanScreenController>(
     () => new ScanScreenController({ company, currency, openDraftId, onViewDrafts }, platform),
   );
+  const busy = scanIsBusy(state);
+  useEffect(() => setScanBusy(busy), [busy]);
+  useEffect(() => () => setScanBusy(false), []);
   switch (state.scanStatus) {
     case 'camera':
       return state.pendingCamera !== null ? (

@@ -16,6 +16,7 @@ import {
 } from '../../drafts';
 import type { DraftScopeTicket } from '../../guards';
 import { pageSourceSnapshot } from '../../pages';
+import { askPersistentStorage } from '../../platform/web/storage';
 import { trimText } from '../../reading/trimText';
 import { invalidateCategoryIntent, messageOf, type ScanHost } from './host';
 import { SCAN_MESSAGES } from './messages';
@@ -126,6 +127,8 @@ export async function saveLocal(host: ScanHost): Promise<void> {
         saveConflict: false,
       });
       countDuplicates(host, record, draftTicket);
+      // The browser may evict unsaved-to-disk data: the first save asks it to keep the drafts.
+      void askPersistentStorage();
     }
   } catch (error) {
     if (current()) {

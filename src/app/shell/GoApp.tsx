@@ -1,12 +1,15 @@
 // The shell: the header, the active tab (only that one exists) and the tab bar.
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppPlatform } from '../../platform/services/types';
 import { HomeScreen } from '../home/HomeScreen';
 import { MoreScreen } from '../home/MoreScreen';
 import { ReceiptsScreen } from '../receipts/ReceiptsScreen';
+import { isScanBusy, subscribeScanBusy } from '../scan/scanBusy';
 import { ScanScreen } from '../scan/ScanScreen';
 import { THEME } from '../theme';
+import { UpdateBanner } from '../UpdateBanner';
 import { Header } from './Header';
 import { ShellController, scanScreenKey, shellCompany, type ShellState } from './ShellController';
 import { TabBar } from './TabBar';
@@ -17,8 +20,11 @@ export function GoApp({ platform }: { platform: AppPlatform }) {
     () => new ShellController(platform),
   );
   const company = shellCompany(state);
+  // A new version waits while a scan runs or a review is not saved.
+  const scanBusy = useSyncExternalStore(subscribeScanBusy, isScanBusy, isScanBusy);
   return (
     <View style={styles.root}>
+      <UpdateBanner busy={scanBusy} />
       <Header
         companyName={company.name}
         onSwitchCompany={shell.switchCompany}
