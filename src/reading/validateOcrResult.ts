@@ -5,6 +5,7 @@
 
 import { fail, READING_MESSAGES, type ReadingMessage } from './messages';
 import type { OcrBox, OcrCorner, OcrElement, OcrLine, OcrResult } from './types';
+import { markValidated } from './validatedAnswers';
 
 const MAX_RESULT_TEXT = 262144;
 const MAX_LINES = 2000;
@@ -196,7 +197,7 @@ export function validateOcrResult(value: unknown): OcrResult {
   for (let i = 0; i < lineCount; i += 1) {
     lines.push(boundedText(readEntry(rawLines, i, message), MAX_LINE_TEXT, message));
   }
-  if (!keys.includes('spatialLines')) return { text, lines, spatialLines: [] };
+  if (!keys.includes('spatialLines')) return markValidated({ text, lines, spatialLines: [] });
 
   const positionsMessage = READING_MESSAGES.invalidPositions;
   const rawSpatial = read(value, 'spatialLines', positionsMessage);
@@ -207,5 +208,5 @@ export function validateOcrResult(value: unknown): OcrResult {
   for (let i = 0; i < spatialCount; i += 1) {
     spatialLines.push(validateLine(readEntry(rawSpatial, i, READING_MESSAGES.invalidLine)));
   }
-  return { text, lines, spatialLines };
+  return markValidated({ text, lines, spatialLines });
 }
