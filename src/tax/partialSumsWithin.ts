@@ -29,32 +29,66 @@ function halfSums(amounts: readonly number[]): Float64Array {
   return sums.sort();
 }
 
-/** Exact count by merging sorted sums, stopping as soon as the count passes `limit`. */
-function mergedCountWithin(amounts: readonly number[], limit: number): boolean {
-  let table = new Float64Array(limit + 1);
-  let next = new Float64Array(limit + 1);
-  let size = 1;
-  for (const value of amounts) {
-    let i = 0;
-    let j = 0;
-    let out = 0;
-    while (i < size || j < size) {
-      if (out > limit) return false;
-      const plain = i < size ? table[i] : Infinity;
-      const shifted = j < size ? table[j] + value : Infinity;
-      if (plain <= shifted) {
-        next[out] = plain;
+/**
+ * The sums at most `half` of S and of S + `value`, sorted and each once, written to `next`; S is
+ * the first `size` entries of `table`, sorted, with room for one more. Returns their number.
+ */
+function mergeShifted(
+  table: Float64Array,
+  size: number,
+  value: number,
+  half: number,
+  next: Float64Array,
+): number {
+  // A sentinel after the last sum ends the shifted run without a bounds test.
+  table[size] = Infinity;
+  let i = 0;
+  let j = 0;
+  let out = 0;
+  let plain = table[0];
+  let shifted = table[0] + value;
+  while (shifted <= half) {
+    if (plain < shifted) {
+      next[out] = plain;
+      i += 1;
+      plain = table[i];
+    } else {
+      if (plain === shifted) {
         i += 1;
-        if (plain === shifted) j += 1;
-      } else {
-        next[out] = shifted;
-        j += 1;
+        plain = table[i];
       }
-      out += 1;
+      next[out] = shifted;
+      j += 1;
+      shifted = table[j] + value;
     }
-    if (out > limit) return false;
+    out += 1;
+  }
+  next.set(table.subarray(i, size), out);
+  return out + size - i;
+}
+
+/**
+ * Exact count by merging sorted sums, stopping as soon as the count must pass `limit`; the
+ * amounts are positive. A subset and the rest of the amounts give sums s and total - s, so the
+ * sums come in pairs about half the total: only those up to half are built, and count twice but
+ * for half itself.
+ */
+export function mergedCountWithin(amounts: readonly number[], limit: number): boolean {
+  const total = amounts.reduce((sum, value) => sum + value, 0);
+  const half = total / 2;
+  const countOf = (sums: Float64Array, size: number) =>
+    2 * size - (sums[size - 1] === half ? 1 : 0);
+  // Large amounts first: their sums pass half the total sooner, so fewer are kept on the way.
+  const descending = [...amounts].sort((a, b) => b - a);
+  // Each step at most doubles a count of at most `limit`, and a sentinel follows.
+  let table = new Float64Array(limit + 2);
+  let next = new Float64Array(limit + 2);
+  let size = 1;
+  for (const value of descending) {
+    size = mergeShifted(table, size, value, half, next);
     [table, next] = [next, table];
-    size = out;
+    // The sums up to half only grow with more amounts.
+    if (countOf(table, size) > limit) return false;
   }
   return true;
 }
