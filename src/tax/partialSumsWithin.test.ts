@@ -62,23 +62,25 @@ describe('partialSumsWithin', () => {
   });
 });
 
-describe('mergedCountWithin', () => {
-  it('agrees with the obvious count on random amounts, at, below and above the count', () => {
-    // Few amounts, so that the obvious count stays cheap; equal amounts, amounts in progression
-    // and sums meeting exactly at half the total all come up.
+describe('partialSumsWithin and its exact merge', () => {
+  it('agree with the obvious count on random amounts, at, below and above the count', () => {
+    // Few amounts, so that the obvious count stays cheap; equal amounts, amounts in progression,
+    // sums meeting exactly at half the total, narrow and wide ranges all come up.
     let state = 99;
     const next = (below: number) => {
       state = (state * 1103515245 + 12345) % 2147483648;
       return Math.floor((state / 2147483648) * below);
     };
-    for (let round = 0; round < 300; round += 1) {
+    for (let round = 0; round < 400; round += 1) {
       const count = 1 + next(12);
       const spread = [3, 40, 1000, 1_000_000][round % 4];
-      const base = round % 8 < 4 ? 1 : 1_000_003;
+      const base = [1, 1, 1, 1_000_003, 60_000][round % 5];
       const amounts = Array.from({ length: count }, () => base + next(spread));
       const exact = distinctSums(amounts);
       for (const limit of [exact - 1, exact, exact + 1]) {
-        assert.equal(mergedCountWithin(amounts, limit), exact <= limit, `${amounts} ${limit}`);
+        const label = `${amounts} ${limit}`;
+        assert.equal(partialSumsWithin(amounts, limit), exact <= limit, label);
+        assert.equal(mergedCountWithin(amounts, limit), exact <= limit, label);
       }
     }
   });

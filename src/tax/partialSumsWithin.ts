@@ -127,9 +127,14 @@ export function partialSumsWithin(amounts: readonly number[], limit: number): bo
   if (pairs <= limit) return true;
 
   if (range < BITSET_RANGE) {
+    // As in the merge below, only the sums up to half the range are kept; each pairs with one
+    // above it, but for half itself.
+    const half = Math.floor(range / 2);
+    const kept = (1n << BigInt(half + 1)) - 1n;
     let reachable = 1n;
-    for (const value of steps) reachable |= reachable << BigInt(value);
-    return bitCount(reachable, range + 1) <= limit;
+    for (const value of steps) reachable = (reachable | (reachable << BigInt(value))) & kept;
+    const middle = range % 2 === 0 ? Number((reachable >> BigInt(half)) & 1n) : 0;
+    return 2 * bitCount(reachable, half + 1) - middle <= limit;
   }
 
   const bits = ringBits(amounts.length);
