@@ -139,12 +139,12 @@ export function partialSumsWithin(amounts: readonly number[], limit: number): bo
 
   const bits = ringBits(amounts.length);
   const ring = (1n << BigInt(bits)) - 1n;
+  const width = BigInt(bits);
   let residues = 1n;
   for (const value of steps) {
-    const turn = value % bits;
-    if (turn === 0) continue;
-    const rotated = (residues << BigInt(turn)) | (residues >> BigInt(bits - turn));
-    residues |= rotated & ring;
+    // Turned by the amount: the bits shifted past the ring come round to its start.
+    const shifted = residues << BigInt(value % bits);
+    residues |= (shifted & ring) | (shifted >> width);
   }
   if (bitCount(residues, bits) > limit) return false;
   return mergedCountWithin(steps, limit);
