@@ -96,8 +96,9 @@ export function mergedCountWithin(amounts: readonly number[], limit: number): bo
 /**
  * Whether the subsets of `amounts` (non-negative integers with a safe total) give at most
  * `limit` distinct sums. Cheap upper bounds settle most receipts; an exact count runs only when
- * they do not, as a bit set over the range of sums when that range is small, else after a lower
- * bound from the sums' residues has failed to rule the count out.
+ * they do not, as a bit set over the range of sums when that range is small (cheaper then than
+ * the bound from the halves), else by merging once neither the halves' bound nor a lower bound
+ * from the sums' residues has settled it.
  */
 export function partialSumsWithin(amounts: readonly number[], limit: number): boolean {
   if (2 ** amounts.length <= limit) return true;
@@ -120,12 +121,6 @@ export function partialSumsWithin(amounts: readonly number[], limit: number): bo
   }
   if (choices <= limit) return true;
 
-  // Every sum is a sum of one from each half.
-  const half = sorted.length >> 1;
-  const pairs =
-    distinctCount(halfSums(sorted.slice(0, half))) * distinctCount(halfSums(sorted.slice(half)));
-  if (pairs <= limit) return true;
-
   if (range < BITSET_RANGE) {
     // As in the merge below, only the sums up to half the range are kept; each pairs with one
     // above it, but for half itself.
@@ -136,6 +131,12 @@ export function partialSumsWithin(amounts: readonly number[], limit: number): bo
     const middle = range % 2 === 0 ? Number((reachable >> BigInt(half)) & 1n) : 0;
     return 2 * bitCount(reachable, half + 1) - middle <= limit;
   }
+
+  // Every sum is a sum of one from each half.
+  const half = sorted.length >> 1;
+  const pairs =
+    distinctCount(halfSums(sorted.slice(0, half))) * distinctCount(halfSums(sorted.slice(half)));
+  if (pairs <= limit) return true;
 
   const bits = ringBits(amounts.length);
   const ring = (1n << BigInt(bits)) - 1n;
