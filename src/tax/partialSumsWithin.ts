@@ -96,9 +96,10 @@ export function mergedCountWithin(amounts: readonly number[], limit: number): bo
 /**
  * Whether the subsets of `amounts` (non-negative integers with a safe total) give at most
  * `limit` distinct sums. Cheap upper bounds settle most receipts; an exact count runs only when
- * they do not, as a bit set over the range of sums when that range is small (cheaper then than
- * the bound from the halves), else by merging once neither the halves' bound nor a lower bound
- * from the sums' residues has settled it.
+ * they do not, as a bit set over the range of sums when that range is small, else by merging
+ * once a lower bound from the sums' residues has failed to rule the count out and a bound from
+ * the halves has failed to settle it. (Wide sets of unrelated amounts, the common wide case, are
+ * ruled out by the residues.)
  */
 export function partialSumsWithin(amounts: readonly number[], limit: number): boolean {
   if (2 ** amounts.length <= limit) return true;
@@ -132,12 +133,6 @@ export function partialSumsWithin(amounts: readonly number[], limit: number): bo
     return 2 * bitCount(reachable, half + 1) - middle <= limit;
   }
 
-  // Every sum is a sum of one from each half.
-  const half = sorted.length >> 1;
-  const pairs =
-    distinctCount(halfSums(sorted.slice(0, half))) * distinctCount(halfSums(sorted.slice(half)));
-  if (pairs <= limit) return true;
-
   const bits = ringBits(amounts.length);
   const ring = (1n << BigInt(bits)) - 1n;
   const width = BigInt(bits);
@@ -148,5 +143,11 @@ export function partialSumsWithin(amounts: readonly number[], limit: number): bo
     residues |= (shifted & ring) | (shifted >> width);
   }
   if (bitCount(residues, bits) > limit) return false;
+
+  // Every sum is a sum of one from each half.
+  const half = sorted.length >> 1;
+  const pairs =
+    distinctCount(halfSums(sorted.slice(0, half))) * distinctCount(halfSums(sorted.slice(half)));
+  if (pairs <= limit) return true;
   return mergedCountWithin(steps, limit);
 }
