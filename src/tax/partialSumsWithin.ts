@@ -29,19 +29,22 @@ function halfSums(amounts: readonly number[]): Float64Array {
   return sums.sort();
 }
 
+/** Sorted sums: 32-bit integers where they fit, which the interpreter reads without boxing. */
+type SumTable = Int32Array | Float64Array;
+
 /**
  * The sums at most `half` of S and of S + `value`, sorted and each once, written to `next`; S is
  * the first `size` entries of `table`, sorted, with room for one more. Returns their number.
  */
 function mergeShifted(
-  table: Float64Array,
+  table: SumTable,
   size: number,
   value: number,
   half: number,
-  next: Float64Array,
+  next: SumTable,
 ): number {
-  // A sentinel after the last sum ends the shifted run without a bounds test.
-  table[size] = Infinity;
+  // A sentinel after the last sum, above half, ends the shifted run without a bounds test.
+  table[size] = table instanceof Int32Array ? 2 ** 31 - 1 : Infinity;
   let i = 0;
   let j = 0;
   let out = 0;
@@ -76,13 +79,13 @@ function mergeShifted(
 export function mergedCountWithin(amounts: readonly number[], limit: number): boolean {
   const total = amounts.reduce((sum, value) => sum + value, 0);
   const half = total / 2;
-  const countOf = (sums: Float64Array, size: number) =>
-    2 * size - (sums[size - 1] === half ? 1 : 0);
+  const countOf = (sums: SumTable, size: number) => 2 * size - (sums[size - 1] === half ? 1 : 0);
   // Large amounts first: their sums pass half the total sooner, so fewer are kept on the way.
   const descending = [...amounts].sort((a, b) => b - a);
   // Each step at most doubles a count of at most `limit`, and a sentinel follows.
-  let table = new Float64Array(limit + 2);
-  let next = new Float64Array(limit + 2);
+  const Table = total < 2 ** 31 ? Int32Array : Float64Array;
+  let table: SumTable = new Table(limit + 2);
+  let next: SumTable = new Table(limit + 2);
   let size = 1;
   for (const value of descending) {
     size = mergeShifted(table, size, value, half, next);
