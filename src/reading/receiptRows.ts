@@ -34,8 +34,9 @@ const copies = (rows: readonly ReceiptRow[]): ReceiptRow[] => rows.map((row) => 
  */
 export function receiptRows(source: ReceiptSource): ReceiptRow[] {
   if (!isValidated(source)) return freshRows(source);
-  // A checked answer holds only strings and finite numbers, which JSON spells exactly (but for
-  // the sign of a zero), so the same text means the same rows even if the answer was edited.
+  // A checked answer holds only strings and finite numbers, which its JSON text spells out (the
+  // sign of a zero aside): while that text stays the same, so do the rows; an answer edited
+  // since is read afresh.
   const content = JSON.stringify(source);
   const held = remembered.get(source);
   if (held !== undefined && held.content === content) return copies(held.rows);
