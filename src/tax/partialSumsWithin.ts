@@ -3,11 +3,24 @@ import { bitCount } from './bitCount';
 /** Largest range, in steps of the amounts' common divisor, held as one bit set. */
 const BITSET_RANGE = 2 ** 20;
 /**
- * Size of the ring of residues whose occupancy bounds the count from below: about twice the
+ * Size of the largest ring of residues whose occupancy bounds the count from below: about twice the
  * number of subsets, so that for unrelated amounts well over 100000 residues stay apart.
  */
 function ringBits(count: number): number {
   return 2 ** Math.max(12, Math.min(19, count));
+}
+
+/** The number of residues modulo `bits` of the subsets' sums: at most the number of sums. */
+function residueCount(steps: readonly number[], bits: number): number {
+  const ring = (1n << BigInt(bits)) - 1n;
+  const width = BigInt(bits);
+  let residues = 1n;
+  for (const value of steps) {
+    // Turned by the amount: the bits shifted past the ring come round to its start.
+    const shifted = residues << BigInt(value % bits);
+    residues |= (shifted & ring) | (shifted >> width);
+  }
+  return bitCount(residues, bits);
 }
 
 function gcd(a: number, b: number): number {
@@ -136,16 +149,12 @@ export function partialSumsWithin(amounts: readonly number[], limit: number): bo
     return 2 * bitCount(reachable, half + 1) - middle <= limit;
   }
 
-  const bits = ringBits(amounts.length);
-  const ring = (1n << BigInt(bits)) - 1n;
-  const width = BigInt(bits);
-  let residues = 1n;
-  for (const value of steps) {
-    // Turned by the amount: the bits shifted past the ring come round to its start.
-    const shifted = residues << BigInt(value % bits);
-    residues |= (shifted & ring) | (shifted >> width);
+  // A ring can rule the count out only if it has more places than `limit`. Rings double in size
+  // and in cost, and for unrelated amounts the smaller one mostly suffices.
+  const smallest = 2 ** Math.max(12, Math.floor(Math.log2(limit)) + 1);
+  for (let bits = smallest; bits <= ringBits(amounts.length); bits *= 2) {
+    if (residueCount(steps, bits) > limit) return false;
   }
-  if (bitCount(residues, bits) > limit) return false;
 
   // Every sum is a sum of one from each half.
   const half = sorted.length >> 1;
