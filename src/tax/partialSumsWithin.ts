@@ -3,8 +3,8 @@ import { bitCount } from './bitCount';
 /** Largest range, in steps of the amounts' common divisor, held as one bit set. */
 const BITSET_RANGE = 2 ** 20;
 /**
- * Size of the largest ring of residues whose occupancy bounds the count from below: about twice the
- * number of subsets, so that for unrelated amounts well over 100000 residues stay apart.
+ * Size of the largest ring of residues whose occupancy bounds the count from below: about twice
+ * the number of subsets, so that for unrelated amounts well over 100000 residues stay apart.
  */
 function ringBits(count: number): number {
   return 2 ** Math.max(12, Math.min(19, count));
