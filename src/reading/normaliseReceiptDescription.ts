@@ -7,7 +7,8 @@ const MISREAD_CINNAMON_SCROLL = /cinnamonscrol(?=\s|$)/gi;
 
 /** White space and the marker characters % * # ^, stripped from both ends of a description. */
 function isEdgeNoise(ch: string): boolean {
-  return ch === '%' || ch === '*' || ch === '#' || ch === '^' || /\s/.test(ch);
+  // A plain space first: it is the usual edge, and the pattern costs more than a comparison.
+  return ch === ' ' || ch === '%' || ch === '*' || ch === '#' || ch === '^' || /\s/.test(ch);
 }
 
 /** A receipt description with known misreads mended and edge markers removed. */

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { TAX_GROUP_LINE_PATTERN } from './rowPatterns';
 import { printedTaxGroups } from './printedTaxGroups';
+import { trimText } from './trimText';
 
 describe('printedTaxGroups', () => {
   const cases: [string, string[], [string, number, string, string][]][] = [
@@ -61,5 +63,48 @@ describe('printedTaxGroups', () => {
     assert.deepEqual(printedTaxGroups(['A 10% Net 20.00 GST 2.00']), [
       { key: 'A', rate: 10, net: '20.00', gst: '2.00' },
     ]);
+  });
+
+  it('agrees with reading every window of one to three lines, on random lines', () => {
+    /** The rule plainly: from each line, the first window whose joined text reads as a group. */
+    function reference(lines: readonly string[]): string[] {
+      const plain = lines.map((line) => trimText(line));
+      const found: string[] = [];
+      for (let i = 0; i < plain.length;) {
+        let taken = 0;
+        for (let w = 1; w <= 3 && i + w <= plain.length; w += 1) {
+          const match = TAX_GROUP_LINE_PATTERN.exec(trimText(plain.slice(i, i + w).join(' ')));
+          if (match === null) continue;
+          const net = BigInt(match[3].replaceAll(',', '') + match[4]);
+          const gst = BigInt(match[5].replaceAll(',', '') + match[6]);
+          const slack = 10n * gst - net;
+          if (match[2] === '10' ? slack > 10n || slack < -10n : gst !== 0n) continue;
+          found.push(`${match[1].toUpperCase()} ${match[3]}.${match[4]} ${match[5]}.${match[6]}`);
+          taken = w;
+          break;
+        }
+        i += taken > 0 ? taken : 1;
+      }
+      return found;
+    }
+    const pieces = ['', ' ', 'A 10% Net', 'b 0% Net 5.00', 'A', '10% Net 20.00', '20.00 GST 2.00'];
+    pieces.push(
+      'GST 2.00',
+      '5.00 GST 0.00',
+      'GST 0.00',
+      'Milk 3.00',
+      'Net 20.00 GST 2.00',
+      'C 10%',
+    );
+    let state = 5;
+    const next = (below: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return Math.floor((state / 2147483648) * below);
+    };
+    for (let round = 0; round < 500; round += 1) {
+      const lines = Array.from({ length: 1 + next(8) }, () => pieces[next(pieces.length)]);
+      const read = printedTaxGroups(lines).map((g) => `${g.key} ${g.net} ${g.gst}`);
+      assert.deepEqual(read, reference(lines), JSON.stringify(lines));
+    }
   });
 });

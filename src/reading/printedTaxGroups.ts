@@ -61,6 +61,11 @@ export function printedTaxGroups(lines: readonly string[]): PrintedTaxGroup[] {
   const groups: PrintedTaxGroup[] = [];
   let i = 0;
   while (i < plain.length) {
+    // Every window from a line that is not blank begins with that line.
+    if (plain[i] !== '' && !FIRST_LETTER.test(plain[i])) {
+      i += 1;
+      continue;
+    }
     let taken = 0;
     for (let w = 1; w <= MAX_WINDOW && i + w <= plain.length; w += 1) {
       const window = plain.slice(i, i + w);

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { receiptEvidenceText } from './receiptEvidenceText';
 import { receiptRows } from './receiptRows';
 import type { OcrLine } from './types';
+import { validateOcrResult } from './validateOcrResult';
 
 function flatLine(text: string, left: number, top: number): OcrLine {
   return { text, box: { left, top, right: left + 100, bottom: top + 20 }, elements: [] };
@@ -60,6 +61,33 @@ describe('receiptRows', () => {
         right: null,
       },
     ]);
+  });
+});
+
+describe('receiptRows of a checked OCR answer', () => {
+  const answer = () =>
+    validateOcrResult(JSON.parse(JSON.stringify({ text: '', lines: [], spatialLines: SPATIAL })));
+
+  it('reads the same rows on every call, each time a copy of its own', () => {
+    const source = answer();
+    const first = receiptRows(source);
+    first[0].text = 'changed by a reader';
+    assert.deepEqual(receiptRows(source), receiptRows({ lines: [], spatialLines: SPATIAL }));
+    assert.notEqual(receiptRows(source)[0], receiptRows(source)[0]);
+  });
+
+  it('follows edits of the answer made between calls', () => {
+    const source = answer();
+    receiptRows(source);
+    source.spatialLines[1].text = 'Bread';
+    source.spatialLines[2].box.top = 400;
+    source.spatialLines[2].box.bottom = 420;
+    const edited = JSON.parse(JSON.stringify(source.spatialLines)) as OcrLine[];
+    assert.deepEqual(receiptRows(source), receiptRows({ lines: [], spatialLines: edited }));
+    assert.deepEqual(
+      receiptRows(source).map((row) => row.text),
+      ['Bread', 'GST: 1.00', '3.00'],
+    );
   });
 });
 

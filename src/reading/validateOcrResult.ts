@@ -5,6 +5,7 @@
 
 import { fail, READING_MESSAGES, type ReadingMessage } from './messages';
 import type { OcrBox, OcrCorner, OcrElement, OcrLine, OcrResult } from './types';
+import { markValidated } from './validatedAnswers';
 
 const MAX_RESULT_TEXT = 262144;
 const MAX_LINES = 2000;
@@ -33,23 +34,24 @@ const CORNER_KEYS = [['x', 'y']] as const;
 
 type Record_ = Record<string, unknown>;
 
-/** Runs one read of the untrusted value; whatever it throws becomes `message`. */
-function guarded<T>(message: ReadingMessage, read: () => T): T {
+// Each read of the untrusted value catches in place, and whatever it throws becomes the message
+// given; they run for every line, element and corner, where a closure per read would cost more
+// than the check itself under an interpreter.
+
+function isArray(value: unknown, message: ReadingMessage): boolean {
   try {
-    return read();
+    return Array.isArray(value);
   } catch {
     return fail(message);
   }
 }
 
 function isPlainObject(value: unknown, message: ReadingMessage): value is Record_ {
-  return (
-    typeof value === 'object' && value !== null && !guarded(message, () => Array.isArray(value))
-  );
+  return typeof value === 'object' && value !== null && !isArray(value, message);
 }
 
 function isList(value: unknown, message: ReadingMessage): value is unknown[] {
-  return guarded(message, () => Array.isArray(value));
+  return isArray(value, message);
 }
 
 /** The own enumerable keys of `value` when they form one of `allowed`, else a failure. */
@@ -58,31 +60,54 @@ function keySet(
   allowed: readonly (readonly string[])[],
   message: ReadingMessage,
 ): readonly string[] {
-  const keys = guarded(message, () => Object.keys(value));
+  let keys: string[];
+  try {
+    keys = Object.keys(value);
+  } catch {
+    return fail(message);
+  }
   // The count is checked before sorting, so a value with a huge number of keys costs one pass.
-  const widest = Math.max(...allowed.map((set) => set.length));
+  let widest = 0;
+  for (const set of allowed) widest = Math.max(widest, set.length);
   if (keys.length > widest) fail(message);
   keys.sort();
-  const match = allowed.find(
-    (set) => set.length === keys.length && set.every((key, i) => key === keys[i]),
-  );
-  return match ?? fail(message);
+  for (const set of allowed) if (sameKeys(set, keys)) return set;
+  return fail(message);
+}
+
+function sameKeys(set: readonly string[], keys: readonly string[]): boolean {
+  if (set.length !== keys.length) return false;
+  for (let i = 0; i < set.length; i += 1) if (set[i] !== keys[i]) return false;
+  return true;
 }
 
 function read(value: Record_, key: string, message: ReadingMessage): unknown {
-  return guarded(message, () => value[key]);
+  try {
+    return value[key];
+  } catch {
+    return fail(message);
+  }
 }
 
 function listLength(list: unknown[], message: ReadingMessage): number {
   // A proxy can report any length; only a real count is believed.
-  const length: unknown = guarded(message, () => list.length);
+  let length: unknown;
+  try {
+    length = list.length;
+  } catch {
+    return fail(message);
+  }
   return Number.isSafeInteger(length) && (length as number) >= 0
     ? (length as number)
     : fail(message);
 }
 
 function readEntry(list: unknown[], index: number, message: ReadingMessage): unknown {
-  return guarded(message, () => list[index]);
+  try {
+    return list[index];
+  } catch {
+    return fail(message);
+  }
 }
 
 function boundedText(value: unknown, max: number, message: ReadingMessage): string {
@@ -196,7 +221,7 @@ export function validateOcrResult(value: unknown): OcrResult {
   for (let i = 0; i < lineCount; i += 1) {
     lines.push(boundedText(readEntry(rawLines, i, message), MAX_LINE_TEXT, message));
   }
-  if (!keys.includes('spatialLines')) return { text, lines, spatialLines: [] };
+  if (!keys.includes('spatialLines')) return markValidated({ text, lines, spatialLines: [] });
 
   const positionsMessage = READING_MESSAGES.invalidPositions;
   const rawSpatial = read(value, 'spatialLines', positionsMessage);
@@ -207,5 +232,5 @@ export function validateOcrResult(value: unknown): OcrResult {
   for (let i = 0; i < spatialCount; i += 1) {
     spatialLines.push(validateLine(readEntry(rawSpatial, i, READING_MESSAGES.invalidLine)));
   }
-  return { text, lines, spatialLines };
+  return markValidated({ text, lines, spatialLines });
 }

@@ -7,9 +7,35 @@ import type { TaxItem } from './types';
 // anywhere inside it, which is what `\d[\d,]*\.\d{2}` tried at every digit would find too.
 const PRINTED_AMOUNT_RUN = /\d[\d,]*(\.\d{2}(?!\d))?/g;
 const DELETED_AMOUNT_RUN = /\d[\d,]*(\.\d{2})?/g;
+const NOT_ALPHANUMERIC = /[^a-z0-9]/g;
 
 function alphanumericKey(text: string): string {
-  return text.toLowerCase().replace(/[^a-z0-9]/g, '');
+  return text.toLowerCase().replace(NOT_ALPHANUMERIC, '');
+}
+
+// The scans below run for every item on every reconciliation: they step through the matches of
+// the shared patterns from the start of the text rather than build an iterator or call back.
+
+/** Whether `lineTotal` is one of the amounts printed in `text`, commas aside. */
+function printsAmount(text: string, lineTotal: string): boolean {
+  PRINTED_AMOUNT_RUN.lastIndex = 0;
+  for (let run = PRINTED_AMOUNT_RUN.exec(text); run !== null; run = PRINTED_AMOUNT_RUN.exec(text)) {
+    if (run[1] !== undefined && run[0].replaceAll(',', '') === lineTotal) return true;
+  }
+  return false;
+}
+
+/** `text` without its runs that end in a point and two decimals. */
+function withoutAmounts(text: string): string {
+  let kept = '';
+  let from = 0;
+  DELETED_AMOUNT_RUN.lastIndex = 0;
+  for (let run = DELETED_AMOUNT_RUN.exec(text); run !== null; run = DELETED_AMOUNT_RUN.exec(text)) {
+    if (run[1] === undefined) continue;
+    kept += text.slice(from, run.index);
+    from = DELETED_AMOUNT_RUN.lastIndex;
+  }
+  return kept + text.slice(from);
 }
 
 /**
@@ -18,15 +44,8 @@ function alphanumericKey(text: string): string {
  */
 export function itemMatchesSource(item: TaxItem): boolean {
   const text = itemText(item);
-  const printed: string[] = [];
-  for (const match of text.matchAll(PRINTED_AMOUNT_RUN)) {
-    if (match[1] !== undefined) printed.push(match[0].replaceAll(',', ''));
-  }
-  const withoutAmounts = text.replace(DELETED_AMOUNT_RUN, (run, decimals?: string) =>
-    decimals === undefined ? run : '',
-  );
-  const residue = alphanumericKey(normaliseReceiptDescription(withoutAmounts));
-  if (!residue.includes(alphanumericKey(item.description))) return false;
   const lineTotal = item.lineTotal;
-  return lineTotal === null || lineTotal === '' || printed.includes(lineTotal);
+  if (lineTotal !== null && lineTotal !== '' && !printsAmount(text, lineTotal)) return false;
+  const residue = alphanumericKey(normaliseReceiptDescription(withoutAmounts(text)));
+  return residue.includes(alphanumericKey(item.description));
 }

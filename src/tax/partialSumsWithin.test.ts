@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { partialSumsWithin } from './partialSumsWithin';
+import { mergedCountWithin, partialSumsWithin } from './partialSumsWithin';
 
 /** Distinct subset sums, counted the slow and obvious way. */
 function distinctSums(amounts: readonly number[]): number {
@@ -59,5 +59,29 @@ describe('partialSumsWithin', () => {
     assert.equal(partialSumsWithin(Array(18).fill(500), 18), false);
     assert.equal(partialSumsWithin([0, 0, 0, 0, 0], 1), true);
     assert.equal(partialSumsWithin([], 1), true);
+  });
+});
+
+describe('partialSumsWithin and its exact merge', () => {
+  it('agree with the obvious count on random amounts, at, below and above the count', () => {
+    // Few amounts, so that the obvious count stays cheap; equal amounts, amounts in progression,
+    // sums meeting exactly at half the total, narrow and wide ranges, totals past 2^31 all come up.
+    let state = 99;
+    const next = (below: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return Math.floor((state / 2147483648) * below);
+    };
+    for (let round = 0; round < 400; round += 1) {
+      const count = 1 + next(12);
+      const spread = [3, 40, 1000, 1_000_000][round % 4];
+      const base = [1, 1, 1, 1_000_003, 60_000, 400_000_007][round % 6];
+      const amounts = Array.from({ length: count }, () => base + next(spread));
+      const exact = distinctSums(amounts);
+      for (const limit of [exact - 1, exact, exact + 1]) {
+        const label = `${amounts} ${limit}`;
+        assert.equal(partialSumsWithin(amounts, limit), exact <= limit, label);
+        assert.equal(mergedCountWithin(amounts, limit), exact <= limit, label);
+      }
+    }
   });
 });

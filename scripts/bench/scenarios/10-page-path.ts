@@ -1,5 +1,6 @@
 // The whole path of one recognised page, over every receipt of the shared evaluation set: one
-// iteration reads all of them, as the scan workflow would page after page.
+// iteration reads all of them, as the scan workflow would page after page. Beside it, the receipt
+// that takes longest, alone.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -35,11 +36,29 @@ function pagePath(answerText: string): number {
   return rows.length + reconciliation.itemTaxes.length + suggested;
 }
 
+/** The receipt whose page path takes longest here, each timed at its best of a few runs. */
+function slowestAnswer(answers: readonly string[]): number {
+  for (const text of answers) pagePath(text);
+  const best = answers.map(() => Infinity);
+  for (let round = 0; round < 2; round += 1) {
+    answers.forEach((text, index) => {
+      const start = performance.now();
+      pagePath(text);
+      best[index] = Math.min(best[index], performance.now() - start);
+    });
+  }
+  return best.indexOf(Math.max(...best));
+}
+
 export function scenarios(): Scenario[] {
   const files = readdirSync(OCR_DIR)
     .filter((f) => f.endsWith('.json'))
     .sort();
   const answers = files.map((f) => readFileSync(join(OCR_DIR, f), 'utf8'));
+  // Found after the code is warm, so that the figure is not a first call's.
+  const slowest = slowestAnswer(answers);
+  const slowestText = answers[slowest];
+  process.stderr.write(`  slowest eval receipt: ${files[slowest]}\n`);
   return [
     {
       name: `page path: all ${answers.length} eval receipts`,
@@ -55,6 +74,14 @@ export function scenarios(): Scenario[] {
           for (const text of answers) n += (JSON.parse(text) as { lines: unknown[] }).lines.length;
           return n;
         },
+      },
+    },
+    {
+      name: `page path: the slowest of the ${answers.length} eval receipts`,
+      run: () => pagePath(slowestText),
+      floor: {
+        name: 'JSON.parse of its answer',
+        run: () => (JSON.parse(slowestText) as { lines: unknown[] }).lines.length,
       },
     },
   ];
