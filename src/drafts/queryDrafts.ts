@@ -11,9 +11,10 @@ export const DRAFT_PAGE_SIZE = 20;
 // Sorts a null merchant after every name: the collation puts U+FFFF last.
 const NO_MERCHANT = '\uFFFF';
 
-type Compare = (a: DraftSummary, b: DraftSummary) => number;
+export type Compare = (a: DraftSummary, b: DraftSummary) => number;
 
-function sortComparison(sort: string, collator: Intl.Collator): Compare {
+/** The order of one sort of the drafts list; ties are left to the caller. */
+export function sortComparison(sort: string, collator: Intl.Collator): Compare {
   switch (sort) {
     case 'newest':
       return (a, b) => collator.compare(b.updatedAt, a.updatedAt);

@@ -13,40 +13,10 @@ import {
   type DraftQueryPage,
   type DraftSummary,
 } from '../../drafts';
+import { sortComparison } from '../../drafts/queryDrafts';
 
-// Sorts a null merchant after every name: the collation puts U+FFFF last.
-const NO_MERCHANT = '\uFFFF';
 // Joins a draft's three search texts; a search holding it falls back to testing them one by one.
 const SEPARATOR = '\u0000';
-
-type Compare = (a: DraftSummary, b: DraftSummary) => number;
-
-function sortComparison(sort: string, collator: Intl.Collator): Compare {
-  switch (sort) {
-    case 'newest':
-      return (a, b) => collator.compare(b.updatedAt, a.updatedAt);
-    case 'oldest':
-      return (a, b) => collator.compare(a.updatedAt, b.updatedAt);
-    case 'date':
-      return (a, b) => {
-        if (!a.receiptDate || !b.receiptDate) {
-          return (a.receiptDate ? 0 : 1) - (b.receiptDate ? 0 : 1);
-        }
-        return collator.compare(b.receiptDate, a.receiptDate);
-      };
-    case 'merchant':
-      return (a, b) => collator.compare(a.merchant ?? NO_MERCHANT, b.merchant ?? NO_MERCHANT);
-    case 'amount':
-      return (a, b) => {
-        if (a.totalCents === null || b.totalCents === null) {
-          return (a.totalCents === null ? 1 : 0) - (b.totalCents === null ? 1 : 0);
-        }
-        return a.totalCents < b.totalCents ? -1 : a.totalCents > b.totalCents ? 1 : 0;
-      };
-    default:
-      return () => 0;
-  }
-}
 
 type Entry = { summary: DraftSummary; texts: string[]; joined: string };
 
