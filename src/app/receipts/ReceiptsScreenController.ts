@@ -11,6 +11,7 @@ import { DraftScopeGate } from '../../guards';
 import type { DemoCompany } from '../demoData';
 import { RECEIPTS_MESSAGES, type ReceiptsFilter, type ReceiptsSort } from './messages';
 import { canGoBack, canGoOn, receiptsView } from './receiptsView';
+import { SnapshotStore } from '../snapshotStore';
 
 export type ReceiptsMenu = 'filter' | 'sort';
 
@@ -56,33 +57,27 @@ const FILTERS: readonly string[] = ['all', 'missing', 'duplicate'];
 const SORTS: readonly string[] = ['newest', 'oldest', 'date', 'merchant', 'amount'];
 
 export class ReceiptsScreenController {
-  readonly #listeners = new Set<() => void>();
   readonly #props: ReceiptsScreenProps;
-  #state: ReceiptsState;
+  readonly #store: SnapshotStore<ReceiptsState>;
   #started = false;
   #disposed = false;
 
   constructor(props: ReceiptsScreenProps) {
     this.#props = props;
-    this.#state = initialReceiptsState(props.company);
+    this.#store = new SnapshotStore(initialReceiptsState(props.company));
+  }
+
+  get #state(): ReceiptsState {
+    return this.#store.state;
   }
 
   #set(change: Partial<ReceiptsState>): void {
-    if (this.#disposed) return;
-    const keys = Object.keys(change) as (keyof ReceiptsState)[];
-    if (keys.every((key) => Object.is(this.#state[key], change[key]))) return;
-    this.#state = Object.freeze({ ...this.#state, ...change });
-    for (const listener of [...this.#listeners]) listener();
+    this.#store.set(change);
   }
 
-  getSnapshot = (): ReceiptsState => this.#state;
+  getSnapshot = (): ReceiptsState => this.#store.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.#store.subscribe(listener);
 
   get disposed(): boolean {
     return this.#disposed;
@@ -100,7 +95,7 @@ export class ReceiptsScreenController {
     if (this.#disposed) return;
     this.#state.listGate.unmount();
     this.#disposed = true;
-    this.#listeners.clear();
+    this.#store.close();
   }
 
   /** Recovery, then the list; a later Load or the screen going away makes this one stale. */

@@ -13,6 +13,7 @@ import { SCAN_MESSAGES } from './messages';
 import * as pageEdits from './pageEdits';
 import { abandonReading, letGo } from './photos';
 import * as save from './save';
+import { SnapshotStore } from '../snapshotStore';
 import type { ItemAmountName, ReceiptFieldName, ScanScreenProps, ScanState } from './types';
 
 export function initialScanState(props: ScanScreenProps): ScanState {
@@ -62,15 +63,14 @@ export function initialScanState(props: ScanScreenProps): ScanState {
 }
 
 export class ScanScreenController {
-  readonly #listeners = new Set<() => void>();
   readonly #host: ScanHost;
-  #state: ScanState;
+  readonly #store: SnapshotStore<ScanState>;
   #disposed = false;
   #started = false;
   #removeBack: (() => void) | null = null;
 
   constructor(props: ScanScreenProps, platform: AppPlatform) {
-    this.#state = initialScanState(props);
+    this.#store = new SnapshotStore(initialScanState(props));
     const controller = this;
     this.#host = {
       props,
@@ -86,25 +86,17 @@ export class ScanScreenController {
     };
   }
 
-  #set(change: Partial<ScanState>): void {
-    // After the screen is gone its last state stays as it was.
-    if (this.#disposed) return;
-    const current = this.#state as unknown as Record<string, unknown>;
-    const changed = Object.entries(change).some(([key, value]) => current[key] !== value);
-    // A snapshot stays the same object until something in it changes.
-    if (!changed) return;
-    this.#state = Object.freeze({ ...this.#state, ...change });
-    for (const listener of [...this.#listeners]) listener();
+  get #state(): ScanState {
+    return this.#store.state;
   }
 
-  getSnapshot = (): ScanState => this.#state;
+  #set(change: Partial<ScanState>): void {
+    this.#store.set(change);
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  getSnapshot = (): ScanState => this.#store.state;
+
+  subscribe = (listener: () => void): (() => void) => this.#store.subscribe(listener);
 
   /** The work done when the screen is built; settles once all of it has settled. */
   async start(): Promise<void> {
@@ -135,7 +127,7 @@ export class ScanScreenController {
     this.#removeBack?.();
     this.#removeBack = null;
     this.#disposed = true;
-    this.#listeners.clear();
+    this.#store.close();
   }
 
   get disposed(): boolean {

@@ -4,6 +4,7 @@ import { getCurrency, setCurrency } from '../../drafts';
 import type { AppPlatform } from '../../platform/services/types';
 import { DEMO_COMPANIES, type DemoCompany } from '../demoData';
 import { SHELL_MESSAGES } from './messages';
+import { SnapshotStore } from '../snapshotStore';
 
 export type ShellTab = 'Home' | 'Scan' | 'Receipts' | 'More';
 
@@ -41,9 +42,8 @@ export function scanScreenKey(state: ShellState): string {
 }
 
 export class ShellController {
-  readonly #listeners = new Set<() => void>();
   readonly #platform: AppPlatform;
-  #state: ShellState = INITIAL_SHELL_STATE;
+  readonly #store = new SnapshotStore<ShellState>(INITIAL_SHELL_STATE);
   #started = false;
   #disposed = false;
   // Counts currency changes: a read at start that settles after a change began is older news.
@@ -53,22 +53,17 @@ export class ShellController {
     this.#platform = platform;
   }
 
-  #set(change: Partial<ShellState>): void {
-    if (this.#disposed) return;
-    const keys = Object.keys(change) as (keyof ShellState)[];
-    if (keys.every((key) => Object.is(this.#state[key], change[key]))) return;
-    this.#state = Object.freeze({ ...this.#state, ...change });
-    for (const listener of [...this.#listeners]) listener();
+  get #state(): ShellState {
+    return this.#store.state;
   }
 
-  getSnapshot = (): ShellState => this.#state;
+  #set(change: Partial<ShellState>): void {
+    this.#store.set(change);
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  getSnapshot = (): ShellState => this.#store.state;
+
+  subscribe = (listener: () => void): (() => void) => this.#store.subscribe(listener);
 
   get disposed(): boolean {
     return this.#disposed;
@@ -92,7 +87,7 @@ export class ShellController {
 
   dispose(): void {
     this.#disposed = true;
-    this.#listeners.clear();
+    this.#store.close();
   }
 
   switchCompany = (): void => {
