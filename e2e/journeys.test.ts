@@ -48,6 +48,8 @@ describe('the app in Chromium', { timeout: 600_000 }, () => {
   }
 
   async function shot(p: Page, name: string): Promise<void> {
+    // Sheets slide in: let them settle before the picture.
+    await p.waitForTimeout(400);
     await p.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
   }
 
