@@ -1,7 +1,7 @@
 // Where the receipt's text is, and how tall it stands. Glyphs are found as small dark marks on a
 // brighter neighbourhood (relative darkness, so dim light and shadows do not matter); those with
 // neighbours are the receipt, and their typical height says how far to scale.
-import { cropAndScale, type Box } from './resample';
+import { reduceBy, type Box } from './resample';
 import type { GreyImage } from './grey';
 import { paperLevel } from './paperLevel';
 
@@ -132,14 +132,7 @@ function lightRatio(image: GreyImage, paper: Float32Array, marks: Mark[]): numbe
 /** The text of a photo, or null where nothing glyph-like enough to go by is found. */
 export function findText(image: GreyImage): TextFinding | null {
   const factor = Math.max(1, Math.ceil(Math.max(image.width, image.height) / ANALYSIS_SIDE));
-  const small =
-    factor === 1
-      ? image
-      : cropAndScale(
-          image,
-          { left: 0, top: 0, right: image.width, bottom: image.height },
-          1 / factor,
-        );
+  const small = factor === 1 ? image : reduceBy(image, factor);
   const fx = image.width / small.width;
   const fy = image.height / small.height;
   const paper = paperLevel(small, STROKE_WINDOW);

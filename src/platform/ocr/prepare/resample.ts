@@ -86,3 +86,29 @@ export function cropAndScale(image: GreyImage, box: Box, scale: number): GreyIma
   }
   return out;
 }
+
+/** The image at a whole fraction of its size, each pixel the mean of a `factor`-wide square. */
+export function reduceBy(image: GreyImage, factor: number): GreyImage {
+  const f = Math.max(1, Math.floor(factor));
+  const outW = Math.max(1, Math.floor(image.width / f));
+  const outH = Math.max(1, Math.floor(image.height / f));
+  const out = greyImage(outW, outH);
+  const sums = new Uint32Array(outW);
+  const src = image.data;
+  const w = image.width;
+  const area = f * f;
+  for (let oy = 0; oy < outH; oy++) {
+    sums.fill(0);
+    for (let dy = 0; dy < f; dy++) {
+      let i = (oy * f + dy) * w;
+      for (let ox = 0; ox < outW; ox++) {
+        let s = 0;
+        for (let dx = 0; dx < f; dx++) s += src[i++]!;
+        sums[ox]! += s;
+      }
+    }
+    const row = oy * outW;
+    for (let ox = 0; ox < outW; ox++) out.data[row + ox] = Math.round(sums[ox]! / area);
+  }
+  return out;
+}
