@@ -1,6 +1,6 @@
 // How well photos are read: renders every synthetic receipt under every condition (the plain
-// renders and the 3000 x 4000 phone photos), recognises each in Node with and without image
-// preparation, and prints per photo and per condition the character error rate of the OCR lines,
+// renders and the 3000 x 4000 phone photos), recognises each in Node with image preparation and
+// without it (the photo only scaled down to the OCR size, as the engine did before), and prints per photo and per condition the character error rate of the OCR lines,
 // the fields the full scan (OCR, then field extraction) gets right and the time taken.
 // `npx tsx scripts/ocrAccuracy.ts [--set DIR] [--jobs N] [--repeats N] [--only NAME,...]`: `--set`
 // reads a set rendered before (`npx tsx scripts/synth/render.ts DIR`) instead of rendering one.
@@ -265,7 +265,7 @@ export function formatTable(outcomes: readonly Outcome[]): string {
   const cw = [14, 9, 9, 9, 9, 11, 11, 9];
   lines.push(
     '',
-    'Per condition (pl without preparation, pr with): mean and worst CER, photos with the',
+    'Per condition (pl only scaled to the OCR size, pr prepared): mean and worst CER, photos with the',
     'right total, date and merchant (and GST where readable), items right, worst time ratio.',
     row(
       ['condition', 'CER pl', 'CER pr', 'max pl', 'max pr', 'right pl', 'right pr', 'slowest'],

@@ -8,7 +8,7 @@ import { flattenLight, keepAroundGlyphs, stretchContrast } from './light';
 import { paperLevel } from './paperLevel';
 import { placePage } from './placement';
 import { PREPARE_STEPS, prepareForOcr } from './prepare';
-import { cropAndScale } from './resample';
+import { cropAndScale, reduceBy } from './resample';
 import { bendFromGlyphs, shiftColumns } from './straighten';
 
 /**
@@ -70,6 +70,7 @@ describe('crop and scale', () => {
       half.data.every((v) => v === 150),
       'each 2 x 2 block averages to the mean',
     );
+    assert.deepEqual([...reduceBy(checker, 2).data], [...half.data]);
     const ramp = greyImage(2, 1);
     ramp.data.set([0, 200]);
     const up = cropAndScale(ramp, { left: 0, top: 0, right: 2, bottom: 1 }, 2);
