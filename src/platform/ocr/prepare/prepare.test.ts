@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { EnginePage } from '../answerFromTree';
+import { deblurRows, sidewaysBlur } from './deblur';
 import { findText } from './findText';
 import { greyFromRgb, greyImage, type GreyImage } from './grey';
 import { flattenLight, keepAroundGlyphs, stretchContrast } from './light';
@@ -195,6 +196,41 @@ describe('straightening', () => {
       const { shifts } = straighten(page(300, 200, { paper: 240, ink: 0, glyph, wave }));
       assert.ok(shifts.every((s) => s === 0));
     }
+  });
+});
+
+describe('undoing a sideways smear', () => {
+  test('finds the smear of a shaken photo, none in sharp print, and brings the strokes back', () => {
+    const glyph = 24;
+    // Rows of print: strokes 3 pixels wide some 14 to 20 apart, as glyphs of this height have.
+    const sharp = greyImage(300, 200, 240);
+    let seed = 7;
+    const strokes: number[] = [];
+    for (let x = 10; x < 285; x += 14 + (seed % 7)) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      strokes.push(x);
+    }
+    for (let y = 0; y < 200; y++) {
+      if (y % 48 >= glyph) continue;
+      for (const x of strokes) sharp.data.fill(10, y * 300 + x, y * 300 + x + 3);
+    }
+    // Each row averaged over 9 pixels, as a sideways shake of 9 pixels leaves it.
+    const smeared = greyImage(300, 200);
+    for (let y = 0; y < 200; y++) {
+      for (let x = 0; x < 300; x++) {
+        let sum = 0;
+        for (let k = -4; k <= 4; k++)
+          sum += sharp.data[y * 300 + Math.min(299, Math.max(0, x + k))]!;
+        smeared.data[y * 300 + x] = Math.round(sum / 9);
+      }
+    }
+    assert.equal(sidewaysBlur(sharp, glyph), 0);
+    const smear = sidewaysBlur(smeared, glyph);
+    assert.ok(smear >= 8 && smear <= 10, `smear ${smear}`);
+    const error = (img: GreyImage) =>
+      img.data.reduce((a, v, i) => a + Math.abs(v - sharp.data[i]!), 0) / img.data.length;
+    const restored = deblurRows(smeared, smear);
+    assert.ok(error(restored) < error(smeared) * 0.6, `${error(restored)} vs ${error(smeared)}`);
   });
 });
 

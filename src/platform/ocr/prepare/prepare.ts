@@ -1,9 +1,10 @@
 // Image preparation before recognition, the same in Node and in the browser: find the receipt's
 // text and crop to it, scale it down so its glyphs stand at the height the model reads best, even
-// out uneven light, stretch the contrast, blank everything that is not near a glyph and
-// straighten bent rows. Each step can be left out, for measuring what it is worth
+// out uneven light, stretch the contrast, blank everything that is not near a glyph, straighten
+// bent rows and undo a sideways smear. Each step can be left out, for measuring what it is worth
 // (`scripts/ocrAccuracy.ts` with PREPARE_STEPS).
 import { OCR_MAX_PIXELS } from '../limits';
+import { deblurRows, sidewaysBlur } from './deblur';
 import { findText } from './findText';
 import type { GreyImage } from './grey';
 import { flattenLight, keepAroundGlyphs, stretchContrast } from './light';
@@ -18,6 +19,7 @@ export type PrepareSteps = {
   stretch: boolean;
   straighten: boolean;
   mask: boolean;
+  deblur: boolean;
   /** The glyph height scaled to, in pixels. */
   glyphHeight: number;
 };
@@ -29,6 +31,7 @@ export const PREPARE_STEPS: PrepareSteps = {
   stretch: true,
   straighten: true,
   mask: true,
+  deblur: true,
   glyphHeight: 28,
 };
 
@@ -79,6 +82,10 @@ export function prepareForOcr(
   if (steps.straighten) {
     shifts = bendFromGlyphs(placed, out.width, glyph);
     out = shiftColumns(out, shifts);
+  }
+  if (steps.deblur) {
+    const smear = sidewaysBlur(out, glyph);
+    if (smear > 0) out = deblurRows(out, smear);
   }
   // The scale actually reached, after rounding the size to whole pixels.
   const reached = out.width / (Math.min(image.width, Math.ceil(box.right)) - left);
