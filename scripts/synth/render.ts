@@ -1,7 +1,12 @@
 // Renders the synthetic receipts to photos in headless Chromium: clean, rotated a few degrees,
-// blurred and low contrast. `npx tsx scripts/synth/render.ts [OUT_DIR]`.
+// blurred and low contrast, and on request as phone photos under hard conditions.
+// `npx tsx scripts/synth/render.ts [OUT_DIR]` renders all of them.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
+import sharp from 'sharp';
+
+import { PHOTO_CONDITIONS, phonePhoto, type GreyPaper, type PhotoCondition } from './photo';
 
 import {
   SYNTH_RECEIPTS,
@@ -45,21 +50,56 @@ export function receiptHtml(receipt: SynthReceipt, variant: SynthVariant): strin
   </style></head><body><div id="stage"><div id="paper">${rows}</div></div></body></html>`;
 }
 
-export type RenderedPhoto = { id: string; variant: SynthVariant; path: string; truthPath: string };
+export type SynthCondition = SynthVariant | PhotoCondition;
+export const ALL_CONDITIONS: readonly SynthCondition[] = [...SYNTH_VARIANTS, ...PHOTO_CONDITIONS];
 
+export type RenderedPhoto = {
+  id: string;
+  variant: SynthCondition;
+  path: string;
+  truthPath: string;
+};
+
+/** Phone photos start from the paper alone, rendered sharp at three device pixels per pixel. */
+const PAPER_SCALE = 3;
+
+async function greyOfPng(bytes: Buffer): Promise<GreyPaper> {
+  const { data, info } = await sharp(bytes)
+    .greyscale()
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 1) throw new Error(`A grey render came with ${info.channels} channels.`);
+  return { width: info.width, height: info.height, data: new Uint8Array(data) };
+}
+
+async function writeTruth(outDir: string, name: string, receipt: SynthReceipt): Promise<string> {
+  const truthPath = join(outDir, `${name}.truth.json`);
+  await writeFile(
+    truthPath,
+    JSON.stringify({ ...receipt.truth, text: truthText(receipt) }, null, 2),
+  );
+  return truthPath;
+}
+
+/**
+ * Renders the receipts of `only.ids` (all by default) under `only.variants`: the plain
+ * variants by default; phone photos (3000 x 4000 JPEG) only when asked for.
+ */
 export async function renderSyntheticReceipts(
   outDir = DEFAULT_SYNTH_DIR,
-  only: { ids?: readonly string[]; variants?: readonly SynthVariant[] } = {},
+  only: { ids?: readonly string[]; variants?: readonly SynthCondition[] } = {},
 ): Promise<RenderedPhoto[]> {
   await mkdir(outDir, { recursive: true });
   const browser = await launchChromium();
   const photos: RenderedPhoto[] = [];
+  const wanted = only.variants ?? SYNTH_VARIANTS;
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const sharp = await browser.newPage({ deviceScaleFactor: PAPER_SCALE });
     for (const receipt of SYNTH_RECEIPTS) {
       if (only.ids && !only.ids.includes(receipt.id)) continue;
       for (const variant of SYNTH_VARIANTS) {
-        if (only.variants && !only.variants.includes(variant)) continue;
+        if (!wanted.includes(variant)) continue;
         await page.setContent(receiptHtml(receipt, variant));
         const stage = page.locator('#stage');
         // Photos from phones come as JPEG; keep one variant as PNG so both formats are read.
@@ -68,12 +108,19 @@ export async function renderSyntheticReceipts(
         await stage.screenshot(
           ext === 'png' ? { path, type: 'png' } : { path, type: 'jpeg', quality: 88 },
         );
-        const truthPath = join(outDir, `${receipt.id}-${variant}.truth.json`);
-        await writeFile(
-          truthPath,
-          JSON.stringify({ ...receipt.truth, text: truthText(receipt) }, null, 2),
-        );
+        const truthPath = await writeTruth(outDir, `${receipt.id}-${variant}`, receipt);
         photos.push({ id: receipt.id, variant, path, truthPath });
+      }
+      const conditions = PHOTO_CONDITIONS.filter((c) => wanted.includes(c));
+      if (conditions.length === 0) continue;
+      await sharp.setContent(receiptHtml(receipt, 'clean'));
+      const paper = await greyOfPng(await sharp.locator('#paper').screenshot({ type: 'png' }));
+      for (const condition of conditions) {
+        const name = `${receipt.id}-${condition}`;
+        const path = join(outDir, `${name}.jpg`);
+        await writeFile(path, await phonePhoto(paper, condition, receipt.id));
+        const truthPath = await writeTruth(outDir, name, receipt);
+        photos.push({ id: receipt.id, variant: condition, path, truthPath });
       }
     }
   } finally {
@@ -83,7 +130,7 @@ export async function renderSyntheticReceipts(
 }
 
 if (require.main === module) {
-  renderSyntheticReceipts(process.argv[2]).then(
+  renderSyntheticReceipts(process.argv[2], { variants: ALL_CONDITIONS }).then(
     (photos) => photos.forEach((p) => console.log(p.path)),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);

@@ -54,6 +54,24 @@ describe('MorvaOcr in Node', () => {
     }
   });
 
+  test('answers of a prepared image stand where the same lines stand on the photo', async () => {
+    const plain = createNodeOcr({ prepare: false });
+    try {
+      const uri = pathToFileURL(photos.find((p) => p.variant === 'rotated')!.path).href;
+      const mine = await recognizeLocalImage(uri);
+      const theirs = await plain.recognizeAsync(uri);
+      for (const label of ['TOTAL', 'MASTERCARD']) {
+        const a = mine.spatialLines.find((l) => l.text.startsWith(label))!.box;
+        const b = theirs.spatialLines.find((l) => l.text.startsWith(label))!.box;
+        for (const side of ['left', 'top', 'right', 'bottom'] as const) {
+          assert.ok(Math.abs(a[side] - b[side]) <= 6, `${label} ${side}: ${a[side]} vs ${b[side]}`);
+        }
+      }
+    } finally {
+      await plain.terminate();
+    }
+  });
+
   test('refuses a file that is not an image, a missing file and a folder with clear messages', async () => {
     const notImage = join(dir, 'note.jpg');
     await writeFile(notImage, 'hello');

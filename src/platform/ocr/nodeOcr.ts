@@ -1,5 +1,5 @@
 // MorvaOcr for Node: one tesseract.js worker, started on first use and reused, reading
-// "file://" images from disk, scaled for OCR. Everything it loads comes from node_modules.
+// "file://" images from disk, prepared for OCR. Everything it loads comes from node_modules.
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,9 @@ import {
   type OcrEngineOptions,
   type PreparedImage,
 } from './ocrEngine';
+import { encodePnm } from './pnm';
+import { decodeGrey } from './prepare/decodeNode';
+import { PREPARE_STEPS, prepareForOcr, type PrepareSteps } from './prepare/prepare';
 import { scaleNodeImage } from './scaleNodeImage';
 
 export type NodeOcr = OcrEngine;
@@ -65,10 +68,37 @@ export async function readLocalImage(uri: string): Promise<Buffer> {
   return bytes;
 }
 
-export async function readNodeImage(uri: string): Promise<PreparedImage<Buffer>> {
-  return scaleNodeImage(await readLocalImage(uri));
+/** Decodes the photo and hands the engine the prepared grey image (`steps` for measuring). */
+export async function prepareNodeImage(
+  bytes: Uint8Array,
+  steps: PrepareSteps = PREPARE_STEPS,
+): Promise<PreparedImage<Buffer>> {
+  const { image, placement } = prepareForOcr(await decodeGrey(bytes), steps);
+  const pnm = encodePnm(image.width, image.height, image.data, 1);
+  return {
+    image: Buffer.from(pnm.buffer, pnm.byteOffset, pnm.byteLength),
+    scale: 1 / placement.scale,
+    placement,
+  };
 }
 
-export function createNodeOcr(options: OcrEngineOptions = {}): NodeOcr {
-  return createOcrEngine<Buffer>(startNodeWorker, readNodeImage, options);
+export async function readNodeImage(uri: string): Promise<PreparedImage<Buffer>> {
+  return prepareNodeImage(await readLocalImage(uri));
+}
+
+/**
+ * `prepare: false` only scales the photo down to the OCR size, and steps other than the usual
+ * ones prepare it differently: both for measuring what preparation is worth.
+ */
+export function createNodeOcr(
+  options: OcrEngineOptions & { prepare?: boolean | PrepareSteps } = {},
+): NodeOcr {
+  const { prepare = true, ...engineOptions } = options;
+  const read =
+    prepare === false
+      ? async (uri: string) => scaleNodeImage(await readLocalImage(uri))
+      : prepare === true
+        ? readNodeImage
+        : async (uri: string) => prepareNodeImage(await readLocalImage(uri), prepare);
+  return createOcrEngine<Buffer>(startNodeWorker, read, engineOptions);
 }

@@ -7,6 +7,7 @@ import { answerFromTree, scaleEnginePage, type EnginePage, type OcrAnswer } from
 import { RECOGNITION_OUTPUT } from './engineOptions';
 import { RECOGNITION_TIME_LIMIT_MS } from './limits';
 import { OCR_MESSAGES } from './messages';
+import { placePage, type Placement } from './prepare/placement';
 
 export type EngineWorker<Image> = {
   recognize(image: Image, options: object, output: object): Promise<{ data: unknown }>;
@@ -18,8 +19,12 @@ export type StartWorker<Image> = (
   onFailure: (error: unknown) => void,
 ) => Promise<EngineWorker<Image>>;
 
-/** What the worker reads, and the factor from its coordinates back to the photo's. */
-export type PreparedImage<Image> = { image: Image; scale: number };
+/**
+ * What the worker reads, and the factor from its coordinates back to the photo's; where
+ * preparation also cropped or straightened the photo, `placement` says where the image sits on
+ * it, and is what the answer is mapped back through.
+ */
+export type PreparedImage<Image> = { image: Image; scale: number; placement?: Placement };
 
 /** Turns a URI into what the worker reads, failing with a clear message. */
 export type ReadImage<Image> = (uri: string) => Promise<PreparedImage<Image>>;
@@ -135,7 +140,12 @@ export function createOcrEngine<Image>(
           throw new Error(OCR_MESSAGES.engineFailed);
         }
         if (done) return;
-        const answer = answerFromTree(scaleEnginePage(result.data as EnginePage, prepared.scale));
+        const page = result.data as EnginePage;
+        const answer = answerFromTree(
+          prepared.placement
+            ? placePage(page, prepared.placement)
+            : scaleEnginePage(page, prepared.scale),
+        );
         settle();
         resolve(answer);
       })().catch((error: unknown) => {

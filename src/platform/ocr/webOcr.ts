@@ -1,5 +1,5 @@
 // MorvaOcr for the browser: tesseract.js loaded from the app's own origin, one worker reused,
-// images read through the local file table and scaled for OCR on a canvas.
+// images read through the local file table, decoded on a canvas and prepared for OCR.
 import { readImageHeader } from '../imageHeader';
 import { readLocalFile } from '../web/localFiles';
 import { RECOGNITION_PARAMETERS } from './engineOptions';
@@ -12,7 +12,9 @@ import {
   type OcrEngineOptions,
   type PreparedImage,
 } from './ocrEngine';
-import { scaleWebImage } from './scaleWebImage';
+import { encodePnm } from './pnm';
+import { decodeGreyInBrowser } from './prepare/decodeWeb';
+import { prepareForOcr } from './prepare/prepare';
 
 type TesseractWorker = EngineWorker<Uint8Array> & {
   setParameters(params: Record<string, string>): Promise<unknown>;
@@ -80,7 +82,12 @@ async function readImage(uri: string): Promise<PreparedImage<Uint8Array>> {
   if (!header) throw new Error('The image is not a readable JPEG or PNG.');
   // Refused before the browser decodes it, which would claim the memory first.
   if (header.width * header.height > OCR_MAX_DECODE_PIXELS) throw new Error(OCR_MESSAGES.tooLarge);
-  return scaleWebImage(file.bytes, file.mimeType);
+  const { image, placement } = prepareForOcr(await decodeGreyInBrowser(file.bytes, file.mimeType));
+  return {
+    image: encodePnm(image.width, image.height, image.data, 1),
+    scale: 1 / placement.scale,
+    placement,
+  };
 }
 
 export function createWebOcr(options: OcrEngineOptions = {}): OcrEngine {

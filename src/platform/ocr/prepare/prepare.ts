@@ -1,0 +1,93 @@
+// Image preparation before recognition, the same in Node and in the browser: find the receipt's
+// text and crop to it, scale it down so its glyphs stand at the height the model reads best, even
+// out uneven light, stretch the contrast, blank everything that is not near a glyph, straighten
+// bent rows and undo a sideways smear. Each step can be left out, for measuring what it is worth
+// (`scripts/ocrAccuracy.ts` with PREPARE_STEPS).
+import { OCR_MAX_PIXELS } from '../limits';
+import { deblurRows, sidewaysBlur } from './deblur';
+import { findText } from './findText';
+import type { GreyImage } from './grey';
+import { flattenLight, keepAroundGlyphs, stretchContrast } from './light';
+import type { Placement } from './placement';
+import { cropAndScale } from './resample';
+import { bendFromGlyphs, shiftColumns } from './straighten';
+
+export type PrepareSteps = {
+  crop: boolean;
+  scale: boolean;
+  flatten: boolean;
+  stretch: boolean;
+  straighten: boolean;
+  mask: boolean;
+  deblur: boolean;
+  /** The glyph height scaled to, in pixels. */
+  glyphHeight: number;
+};
+
+export const PREPARE_STEPS: PrepareSteps = {
+  crop: true,
+  scale: true,
+  flatten: true,
+  stretch: true,
+  straighten: true,
+  mask: true,
+  deblur: true,
+  glyphHeight: 28,
+};
+
+/** Around each glyph found this much (in glyph heights) is kept; the rest becomes paper. */
+const MASK_PAD_GLYPHS = 0.6;
+
+/** Ink strokes are narrower than this share of a glyph's height (bold ones about a quarter). */
+const STROKE_GLYPHS = 1.2;
+
+/** Paper this evenly lit (brightest over darkest around the glyphs) is not flattened. */
+const EVEN_LIGHT_RATIO = 1.15;
+
+/** Scaling stops here either way: a thumbnail gains nothing from being blown up further. */
+const MAX_UPSCALE = 1;
+
+export function prepareForOcr(
+  image: GreyImage,
+  steps: PrepareSteps = PREPARE_STEPS,
+  maxPixels = OCR_MAX_PIXELS,
+): { image: GreyImage; placement: Placement } {
+  const found = steps.crop || steps.scale ? findText(image) : null;
+  const whole = { left: 0, top: 0, right: image.width, bottom: image.height };
+  const box = steps.crop && found ? found.box : whole;
+  const left = Math.max(0, Math.floor(box.left));
+  const top = Math.max(0, Math.floor(box.top));
+  // One scale step: to the glyph height where the text was found, never past the OCR size.
+  const boxPixels = (box.right - box.left) * (box.bottom - box.top);
+  const bound = Math.min(1, Math.sqrt(maxPixels / boxPixels));
+  const scale =
+    steps.scale && found
+      ? Math.min(MAX_UPSCALE, bound, steps.glyphHeight / found.glyphHeight)
+      : bound;
+  let out = scale === 1 && box === whole ? image : cropAndScale(image, box, scale);
+  const glyph = found ? found.glyphHeight * scale : steps.glyphHeight;
+  // Even light gains nothing from flattening; the time goes to the engine instead.
+  const uneven = !found || found.lightRatio > EVEN_LIGHT_RATIO;
+  if (steps.flatten && uneven) out = flattenLight(out, glyph * STROKE_GLYPHS);
+  if (steps.stretch) out = stretchContrast(out);
+  // The glyphs found, in the prepared image's pixels.
+  const placed = (found?.glyphs ?? []).map((g) => ({
+    left: (g.left - left) * scale,
+    top: (g.top - top) * scale,
+    right: (g.right - left) * scale,
+    bottom: (g.bottom - top) * scale,
+  }));
+  if (steps.mask && found) out = keepAroundGlyphs(out, placed, glyph * MASK_PAD_GLYPHS);
+  let shifts: Float32Array | undefined;
+  if (steps.straighten) {
+    shifts = bendFromGlyphs(placed, out.width, glyph);
+    out = shiftColumns(out, shifts);
+  }
+  if (steps.deblur) {
+    const smear = sidewaysBlur(out, glyph);
+    if (smear > 0) out = deblurRows(out, smear);
+  }
+  // The scale actually reached, after rounding the size to whole pixels.
+  const reached = out.width / (Math.min(image.width, Math.ceil(box.right)) - left);
+  return { image: out, placement: { left, top, scale: reached, shifts } };
+}
