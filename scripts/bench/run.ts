@@ -11,6 +11,11 @@ import type { BenchMode, Figure, Scenario, ScenarioModule } from './types';
 
 const mode: BenchMode = process.argv.includes('--jitless') ? 'jitless' : 'normal';
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+// Scenario files are set up whole (an OCR engine, a browser); --file= skips the others.
+const fileFilter = process.argv
+  .find((a) => a.startsWith('--file='))
+  ?.slice('--file='.length)
+  .split(',');
 const out = process.argv.find((a) => a.startsWith('--out='))?.slice('--out='.length);
 const time = mode === 'jitless' ? 400 : 250;
 
@@ -63,7 +68,12 @@ async function runFile(path: string, figures: Figure[]) {
 
 async function main(scratch: string) {
   const dir = join(__dirname, 'scenarios');
-  const files = (await readdir(dir)).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
+  const files = (await readdir(dir)).filter(
+    (f) =>
+      f.endsWith('.ts') &&
+      !f.endsWith('.test.ts') &&
+      (!fileFilter || fileFilter.some((part) => f.includes(part))),
+  );
   const figures: Figure[] = [];
   try {
     for (const file of files.sort()) await runFile(join(dir, file), figures);
