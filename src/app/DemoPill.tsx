@@ -1,11 +1,12 @@
 // The small "Demo" badge of the header: a dot and the word.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { nativeOnlyLabel } from './a11y';
 import { THEME } from './theme';
 
 export function DemoPill() {
   return (
-    <View style={styles.pill} accessible accessibilityLabel="Demo">
+    <View style={styles.pill} {...nativeOnlyLabel('Demo')}>
       <View style={styles.dot} />
       <Text style={styles.text}>Demo</Text>
     </View>

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CURRENCIES } from '../../drafts';
+import { webSpacePress } from '../a11y';
 import { THEME } from '../theme';
 import { StorageNote } from '../StorageNote';
 
@@ -27,10 +28,17 @@ export function MoreScreen({
         More
       </Text>
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Currency</Text>
-        <View accessibilityRole="radiogroup" style={styles.options}>
+        <Text style={styles.cardTitle} nativeID="currency-title">
+          Currency
+        </Text>
+        <View
+          accessibilityRole="radiogroup"
+          aria-labelledby="currency-title"
+          style={styles.options}
+        >
           {CURRENCIES.map((code) => {
             const checked = code === currency;
+            const choose = () => onCurrencyChange(code);
             return (
               <Pressable
                 key={code}
@@ -41,7 +49,8 @@ export function MoreScreen({
                 aria-checked={checked}
                 aria-disabled={savingCurrency}
                 disabled={savingCurrency}
-                onPress={() => onCurrencyChange(code)}
+                onPress={choose}
+                {...webSpacePress(choose, savingCurrency)}
                 style={({ pressed }) => [
                   styles.option,
                   checked && styles.optionChecked,
@@ -57,7 +66,11 @@ export function MoreScreen({
             );
           })}
         </View>
-        {currencyError !== '' && <Text style={styles.error}>{currencyError}</Text>}
+        {currencyError !== '' && (
+          <Text accessibilityRole="alert" style={styles.error}>
+            {currencyError}
+          </Text>
+        )}
       </View>
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Demo mode</Text>

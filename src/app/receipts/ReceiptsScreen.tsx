@@ -9,7 +9,9 @@ import {
   View,
 } from 'react-native';
 
+import { webCurrent } from '../a11y';
 import type { DemoCompany } from '../demoData';
+import { webDialogName } from '../review/ui';
 import { useController } from '../useController';
 import { THEME } from '../theme';
 import {
@@ -68,36 +70,45 @@ export function ReceiptsScreen({
       >
         <Text style={styles.refreshText}>{M.refresh}</Text>
       </Pressable>
-      {state.loading ? (
-        <ActivityIndicator color={THEME.brand} style={styles.loading} />
-      ) : state.loadError !== '' ? (
-        <View style={styles.notice}>
-          <Text style={styles.noticeText}>{state.loadError}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void receipts.load()}
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          >
-            <Text style={styles.retryText}>{M.retry}</Text>
-          </Pressable>
-        </View>
-      ) : (
+      {/* One polite region for the list's state, present before any notice appears in it, so
+          that each notice is announced; a failed read is an alert. */}
+      <View accessibilityLiveRegion="polite" aria-busy={state.loading} style={styles.status}>
+        {state.loading ? (
+          <ActivityIndicator color={THEME.brand} style={styles.loading} aria-hidden />
+        ) : state.loadError !== '' ? (
+          <View style={styles.notice}>
+            <Text accessibilityRole="alert" style={styles.noticeText}>
+              {state.loadError}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void receipts.load()}
+              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+            >
+              <Text style={styles.retryText}>{M.retry}</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <>
+            {view.unavailableText !== null && (
+              <Text style={[styles.notice, styles.noticeText]}>{view.unavailableText}</Text>
+            )}
+            {view.interruptedText !== null && (
+              <Text style={[styles.notice, styles.noticeText]}>{view.interruptedText}</Text>
+            )}
+            {view.emptyText !== null ? <Text style={styles.empty}>{view.emptyText}</Text> : null}
+          </>
+        )}
+      </View>
+      {!state.loading && state.loadError === '' ? (
         <>
-          {view.unavailableText !== null && (
-            <Text style={[styles.notice, styles.noticeText]}>{view.unavailableText}</Text>
-          )}
-          {view.interruptedText !== null && (
-            <Text style={[styles.notice, styles.noticeText]}>{view.interruptedText}</Text>
-          )}
-          {view.emptyText !== null ? (
-            <Text style={styles.empty}>{view.emptyText}</Text>
-          ) : (
+          {view.emptyText === null ? (
             <View style={styles.list}>
               {view.rows.map((row) => (
                 <Row key={row.id} row={row} onPress={() => receipts.openDraft(row.id)} />
               ))}
             </View>
-          )}
+          ) : null}
           <View style={styles.pager}>
             <PagerButton
               label={M.previous}
@@ -108,7 +119,7 @@ export function ReceiptsScreen({
             <PagerButton label={M.next} disabled={!canGoOn(result)} onPress={receipts.nextPage} />
           </View>
         </>
-      )}
+      ) : null}
       <Text style={styles.footnote}>{M.footnote}</Text>
       <Menu
         visible={state.openMenu === 'filter'}
@@ -212,10 +223,22 @@ function Menu({
   onClose: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      {...webDialogName(title)}
+    >
       <View style={styles.backdrop}>
         {/* A tap beside the sheet closes it, as the system's back does. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessible={false}
+          aria-hidden
+          tabIndex={-1}
+        />
         <View style={styles.sheet} accessibilityViewIsModal>
           <Text style={styles.sheetTitle} accessibilityRole="header">
             {title}
@@ -228,6 +251,7 @@ function Menu({
                 accessibilityRole="button"
                 accessibilityLabel={option.label}
                 accessibilityState={{ selected }}
+                {...webCurrent(selected)}
                 onPress={() => onChoose(option.value)}
                 style={({ pressed }) => [styles.option, pressed && styles.pressed]}
               >
@@ -253,6 +277,7 @@ function Menu({
 
 const styles = StyleSheet.create({
   screen: { gap: 14 },
+  status: { gap: 14 },
   title: { color: THEME.ink, fontSize: 28, fontWeight: '800' },
   subtitle: { color: THEME.muted, fontSize: 14, lineHeight: 20, marginTop: 4 },
   search: {

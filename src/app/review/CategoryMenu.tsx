@@ -1,6 +1,7 @@
 // The category menu: built-in then user categories, "Clear" and a new category.
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { webCurrent } from '../a11y';
 import type { ScanScreenController } from '../scan/ScanScreenController';
 import type { ScanState } from '../scan/types';
 import { THEME } from '../theme';
@@ -29,6 +30,7 @@ export function CategoryMenu({
             key={option.key}
             accessibilityRole="button"
             accessibilityState={{ selected: option.checked }}
+            {...webCurrent(option.checked)}
             onPress={() => controller.chooseCategory(option.key, option.label)}
             style={styles.option}
           >
@@ -51,7 +53,9 @@ export function CategoryMenu({
         style={[shared.input, menu.inputEditable ? null : shared.inputReadOnly]}
       />
       {menu.categoryError !== null ? (
-        <Text style={shared.errorText}>{menu.categoryError}</Text>
+        <Text accessibilityRole="alert" style={shared.errorText}>
+          {menu.categoryError}
+        </Text>
       ) : null}
       <SecondaryButton
         label={menu.addLabel}

@@ -59,7 +59,7 @@ export function ItemSheet({
             ))}
           </View>
           {sheet.possibleDuplicate || sheet.amountMismatch ? (
-            <NoteBox tone="warning">
+            <NoteBox tone="warning" announce="status">
               {sheet.possibleDuplicate ? (
                 <Text style={shared.warningText}>{REVIEW_TEXT.possibleDuplicate}</Text>
               ) : null}
@@ -78,7 +78,9 @@ export function ItemSheet({
             <Text numberOfLines={1} style={styles.categoryValue}>
               {sheet.categoryText}
             </Text>
-            <Text style={styles.chevron}>›</Text>
+            <Text style={styles.chevron} aria-hidden>
+              ›
+            </Text>
           </Pressable>
           <View style={styles.actions}>
             <SecondaryButton

@@ -1,6 +1,7 @@
 // The photos sheet: the selected page whole, the page strip, the page tools and the page's text.
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { webCurrent } from '../a11y';
 import { ApertureIcon } from '../ApertureIcon';
 import type { ScanScreenController } from '../scan/ScanScreenController';
 import type { ScanState } from '../scan/types';
@@ -17,6 +18,7 @@ function SelectedPhoto({ uri }: { uri: string }) {
       {source !== null ? (
         <Image
           source={source}
+          accessibilityRole="image"
           accessibilityLabel="Selected receipt photo"
           resizeMode="contain"
           style={styles.selectedImage}
@@ -45,6 +47,7 @@ function Thumbnail({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      {...webCurrent(selected)}
       onPress={onPress}
       style={[styles.thumbnail, selected ? styles.thumbnailSelected : null]}
     >
@@ -90,7 +93,7 @@ export function PhotosSheet({
         ))}
       </ScrollView>
       {sheet.pageNote !== null ? (
-        <NoteBox tone="info">
+        <NoteBox tone="info" announce="status">
           <Text style={shared.noteText}>{sheet.pageNote}</Text>
         </NoteBox>
       ) : null}

@@ -206,12 +206,14 @@ export function ReviewScreen({ controller, state, currency }: ReviewScreenProps)
       </View>
 
       {header.note !== null ? (
-        <NoteBox tone="warning" accessibilityLabel={header.note.label}>
+        <NoteBox tone="warning" accessibilityLabel={header.note.label} announce="status">
           <Text style={shared.warningText}>{header.note.text}</Text>
         </NoteBox>
       ) : null}
       {header.estimatedGstText !== null ? (
-        <Text style={shared.warningText}>{header.estimatedGstText}</Text>
+        <Text role="status" style={shared.warningText}>
+          {header.estimatedGstText}
+        </Text>
       ) : null}
       {header.adjustmentLines.map((line, index) => (
         <Text key={index} style={shared.mutedText}>
@@ -219,7 +221,7 @@ export function ReviewScreen({ controller, state, currency }: ReviewScreenProps)
         </Text>
       ))}
       {state.errorMessage !== '' ? (
-        <NoteBox tone="error">
+        <NoteBox tone="error" announce="alert">
           <Text style={shared.errorText}>{state.errorMessage}</Text>
           {state.offerSettings ? (
             <SecondaryButton label="Open Settings" onPress={controller.openSettings} plain />
@@ -259,22 +261,29 @@ export function ReviewScreen({ controller, state, currency }: ReviewScreenProps)
       </View>
 
       {state.saveError !== '' ? (
-        <NoteBox tone="error">
+        <NoteBox tone="error" announce="alert">
           <Text style={shared.errorText}>{state.saveError}</Text>
         </NoteBox>
       ) : null}
       {state.memoryWarning !== '' ? (
-        <Text style={shared.warningText}>{state.memoryWarning}</Text>
+        <Text role="status" style={shared.warningText}>
+          {state.memoryWarning}
+        </Text>
       ) : null}
       {state.duplicateCount > 0 ? (
-        <Text style={shared.warningText}>{REVIEW_TEXT.possibleDuplicate}</Text>
+        <Text role="status" style={shared.warningText}>
+          {REVIEW_TEXT.possibleDuplicate}
+        </Text>
       ) : null}
 
-      <PrimaryButton
-        label={view.saveLabel}
-        disabled={view.saveDisabled}
-        onPress={() => void controller.pressSave()}
-      />
+      {/* The button's own text tells how the save went ("Saving…", "Saved ✓", "Retry"). */}
+      <View accessibilityLiveRegion="polite">
+        <PrimaryButton
+          label={view.saveLabel}
+          disabled={view.saveDisabled}
+          onPress={() => void controller.pressSave()}
+        />
+      </View>
       <SecondaryButton label={view.discardLabel} onPress={controller.discard} />
 
       <ReceiptSheet controller={controller} state={state} view={view} />

@@ -1,7 +1,7 @@
 // Small pieces the review and the scan screen share: the modal sheet, the secondary button and
 // the note boxes. Colours beyond the theme's (warning, error) are defined here once.
-import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { THEME } from '../theme';
 
@@ -18,15 +18,70 @@ export type SheetProps = {
   children: ReactNode;
 };
 
+type OpenedSheet = { opener: HTMLElement | null };
+
+// Sheets shown or still sliding away, oldest first. A sheet opened from a control of another
+// sheet (the item sheet's "Category" row) returns the focus, when it closes, to the control
+// that opened that other sheet: its own opener has gone with the sheet.
+const openedSheets: OpenedSheet[] = [];
+
+function forget(opened: OpenedSheet): void {
+  const at = openedSheets.indexOf(opened);
+  if (at >= 0) openedSheets.splice(at, 1);
+}
+
+/** In the browser: notes the opener when the sheet shows; the callback returns focus to it. */
+function useFocusReturn(visible: boolean): () => void {
+  const entry = useRef<OpenedSheet | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible || entry.current !== null) return;
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const inSheet = active?.closest('[aria-modal="true"]') != null;
+    const opened = {
+      opener: inSheet ? (openedSheets[openedSheets.length - 1]?.opener ?? null) : active,
+    };
+    openedSheets.push(opened);
+    entry.current = opened;
+  }, [visible]);
+  useEffect(
+    () => () => {
+      if (entry.current !== null) forget(entry.current);
+    },
+    [],
+  );
+  return useCallback(() => {
+    const opened = entry.current;
+    if (opened === null) return;
+    entry.current = null;
+    forget(opened);
+    // The modal gives the focus back itself when its opener is still there; this is for the
+    // focus that was left on nothing.
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || !active.isConnected;
+    if (lost && opened.opener?.isConnected) opened.opener.focus();
+  }, []);
+}
+
 export function Sheet({ visible, title, onRequestClose, done, children }: SheetProps) {
+  const onDismiss = useFocusReturn(visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onRequestClose}
+      onDismiss={onDismiss}
+      {...webDialogName(title)}
+    >
       <View style={styles.overlay}>
+        {/* A tap beside the sheet; keyboards and screen readers have Escape and "Done". */}
         <Pressable
           style={styles.backdrop}
           onPress={onRequestClose}
           accessible={false}
           importantForAccessibility="no"
+          aria-hidden
+          tabIndex={-1}
         />
         <View style={styles.sheet}>
           <View style={styles.sheetHeader}>
@@ -55,6 +110,11 @@ export function Sheet({ visible, title, onRequestClose, done, children }: SheetP
       </View>
     </Modal>
   );
+}
+
+/** The browser's dialog element of a modal is named by the sheet's title. */
+export function webDialogName(title: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': title } : {};
 }
 
 export type SecondaryButtonProps = {
@@ -111,13 +171,20 @@ export function NoteBox({
   tone,
   children,
   accessibilityLabel,
+  announce,
 }: {
   tone: 'warning' | 'error' | 'info';
   children: ReactNode;
   accessibilityLabel?: string;
+  /** How a note that appears after work is announced: an alert for errors, else politely. */
+  announce?: 'alert' | 'status';
 }) {
   return (
     <View
+      role={announce}
+      accessibilityLiveRegion={
+        announce === undefined ? undefined : announce === 'alert' ? 'assertive' : 'polite'
+      }
       style={[
         styles.note,
         tone === 'error' ? styles.noteError : tone === 'warning' ? styles.noteWarning : null,

@@ -85,7 +85,12 @@ function CameraScreen({
   const pending = state.pendingCamera;
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="header" style={styles.title} testID="camera-title">
+      <Text
+        accessibilityRole="header"
+        accessibilityLiveRegion="polite"
+        style={styles.title}
+        testID="camera-title"
+      >
         {state.qualityMessage}
       </Text>
       {/* A fixed-size parent: the camera view has no height of its own inside a scroll view. */}
@@ -111,9 +116,10 @@ function ActivityScreen({
   status: keyof typeof ACTIVITY_TITLES;
 }) {
   return (
-    <View style={[styles.screen, styles.activity]}>
-      <ActivityIndicator size="large" color={THEME.brand} />
-      <Text accessibilityRole="header" style={styles.title}>
+    <View style={[styles.screen, styles.activity]} aria-busy>
+      {/* The title below says what runs; the spinner adds nothing to hear. */}
+      <ActivityIndicator size="large" color={THEME.brand} aria-hidden />
+      <Text accessibilityRole="header" accessibilityLiveRegion="polite" style={styles.title}>
         {ACTIVITY_TITLES[status]}
       </Text>
       <SecondaryButton
@@ -136,13 +142,12 @@ function ErrorScreen({
 }) {
   return (
     <View style={styles.screen}>
-      <View style={styles.titles}>
+      {/* Title and reason are announced together when the screen appears. */}
+      <View accessibilityRole="alert" style={styles.titles}>
         <Text accessibilityRole="header" style={styles.title}>
           Could not open receipt
         </Text>
-        <Text accessibilityRole="alert" style={styles.body}>
-          {state.errorMessage}
-        </Text>
+        <Text style={styles.body}>{state.errorMessage}</Text>
       </View>
       <PrimaryButton
         label="Try camera"

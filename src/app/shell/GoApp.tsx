@@ -35,7 +35,7 @@ export function GoApp({ platform }: { platform: AppPlatform }) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.column}>
+        <View style={styles.column} aria-busy={!state.currencyLoaded}>
           {state.activeTab === 'Scan' &&
             (state.currencyLoaded ? (
               <ScanScreen
@@ -47,7 +47,7 @@ export function GoApp({ platform }: { platform: AppPlatform }) {
                 platform={platform}
               />
             ) : (
-              <ActivityIndicator color={THEME.brand} style={styles.waiting} />
+              <ActivityIndicator color={THEME.brand} style={styles.waiting} aria-hidden />
             ))}
           {state.activeTab === 'Home' && <HomeScreen company={company} onScan={shell.scanNew} />}
           {state.activeTab === 'Receipts' && (

@@ -2,12 +2,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { webSpacePress } from '../a11y';
 import { THEME } from '../theme';
 import { SHELL_TABS, type ShellTab } from './ShellController';
 import { TabIcon } from './tabIcons';
 
-/** The colour of an inactive tab. */
+/** The colour of an inactive tab's icon. */
 const INACTIVE = '#687C80';
+// Its name is drawn a shade darker: at 12 px the icon's grey reads below 4.5:1 on white.
+const INACTIVE_TEXT = THEME.muted;
 
 export function TabBar({
   activeTab,
@@ -26,19 +29,30 @@ export function TabBar({
         {SHELL_TABS.map((tab) => {
           const selected = tab === activeTab;
           const color = selected ? THEME.brand : INACTIVE;
+          const select = () => onSelect(tab);
           return (
             <Pressable
               key={tab}
               accessibilityRole="tab"
               accessibilityLabel={tab}
               accessibilityState={{ selected }}
-              onPress={() => onSelect(tab)}
+              aria-selected={selected}
+              onPress={select}
+              {...webSpacePress(select)}
               style={styles.tab}
             >
               <View style={[styles.icon, selected && styles.iconSelected]}>
                 <TabIcon tab={tab} color={color} />
               </View>
-              <Text style={[styles.label, { color }, selected && styles.labelSelected]}>{tab}</Text>
+              <Text
+                style={[
+                  styles.label,
+                  { color: selected ? THEME.brand : INACTIVE_TEXT },
+                  selected && styles.labelSelected,
+                ]}
+              >
+                {tab}
+              </Text>
             </Pressable>
           );
         })}

@@ -20,12 +20,15 @@ export function isWebDialogOpen(): boolean {
   return stack.length > 0;
 }
 
-/** True while any modal dialog shows in the page, ours or a modal sheet. */
+/**
+ * True while any modal dialog shows in the page, ours or a modal sheet. A sheet counts from the
+ * moment it mounts: it is named a dialog only once it has slid in, and an Escape pressed while
+ * it slides must not reach the screen below (which would discard the review).
+ */
 export function isModalOpen(): boolean {
   return (
     isWebDialogOpen() ||
-    (typeof document !== 'undefined' &&
-      document.querySelector('[role="dialog"][aria-modal="true"]') !== null)
+    (typeof document !== 'undefined' && document.querySelector('[aria-modal="true"]') !== null)
   );
 }
 
