@@ -74,7 +74,8 @@ export function ItemSheet({
             onPress={() => controller.openCategoryMenu(sheet.index)}
             style={styles.categoryRow}
           >
-            <Text style={styles.categoryTitle}>Category</Text>
+            {/* The space keeps the visible words apart, as in the row's name. */}
+            <Text style={styles.categoryTitle}>{'Category '}</Text>
             <Text numberOfLines={1} style={styles.categoryValue}>
               {sheet.categoryText}
             </Text>
