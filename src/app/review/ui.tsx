@@ -35,10 +35,16 @@ function useFocusReturn(visible: boolean): () => void {
   const entry = useRef<OpenedSheet | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible || entry.current !== null) return;
-    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const inSheet = active?.closest('[aria-modal="true"]') != null;
+    const active = document.activeElement;
+    // Focus left on nothing: the sheet that closed as this one opened took its control along.
+    const fromSheet =
+      !(active instanceof HTMLElement) ||
+      active === document.body ||
+      active.closest('[aria-modal="true"]') !== null;
     const opened = {
-      opener: inSheet ? (openedSheets[openedSheets.length - 1]?.opener ?? null) : active,
+      opener: fromSheet
+        ? (openedSheets[openedSheets.length - 1]?.opener ?? null)
+        : (active as HTMLElement),
     };
     openedSheets.push(opened);
     entry.current = opened;
