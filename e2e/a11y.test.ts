@@ -21,6 +21,9 @@ const OCR_TIMEOUT = 90_000;
 const PHONE = { width: 390, height: 844 };
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const SCREENSHOTS = join(ROOT, '.cache', 'screenshots', 'a11y');
+// The functions below run in the page; the TypeScript loader wraps their inner functions in a
+// naming helper that the page has to have too.
+const NAME_HELPER = 'globalThis.__name = (target) => target;';
 
 /**
  * Violations that cannot be mended without changing a fixed label or a fixed text. Each names the
@@ -186,6 +189,100 @@ async function assertSheetKeepsFocus(p: Page, opener: Locator, returnTo: string)
     (name) => document.activeElement?.getAttribute('aria-label') === name,
     returnTo,
   );
+}
+
+/**
+ * A phone's largest font scale, in the browser: every text's size and line height doubled,
+ * as the phone scales them, while the boxes keep the sizes the layout gives them.
+ */
+function scaleFonts(factor: number): void {
+  const scaled = new WeakMap<Element, { size: number; line: number | null }>();
+  const original = (element: HTMLElement) => {
+    const style = getComputedStyle(element);
+    const parent = element.parentElement ? scaled.get(element.parentElement) : undefined;
+    let size = parseFloat(style.fontSize);
+    // A text inside a scaled text inherits the scaled size: take the parent's own.
+    if (parent !== undefined && Math.abs(size - parent.size * factor) < 0.01) size = parent.size;
+    const line = style.lineHeight === 'normal' ? null : parseFloat(style.lineHeight);
+    return { size, line: line === null ? null : line / (size === parent?.size ? factor : 1) };
+  };
+  const scale = (root: Node) => {
+    if (!(root instanceof HTMLElement)) return;
+    const texts = [root, ...root.querySelectorAll<HTMLElement>('*')].filter(
+      (e) =>
+        !scaled.has(e) && (e.dir === 'auto' || e.tagName === 'INPUT' || e.tagName === 'TEXTAREA'),
+    );
+    const sizes = texts.map(original);
+    texts.forEach((element, i) => {
+      const { size, line } = sizes[i]!;
+      scaled.set(element, { size, line });
+      element.style.fontSize = `${size * factor}px`;
+      if (line !== null) element.style.lineHeight = `${line * factor}px`;
+    });
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) change.addedNodes.forEach(scale);
+  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener('DOMContentLoaded', () => scale(document.body));
+}
+
+/**
+ * Texts cut off by their own box, and texts drawn over one another, among those a person sees:
+ * the part of each inside every scrolling or clipping box around it, and only the open sheet's
+ * while one is open. An item's name in the review is drawn on at most two lines by design (the
+ * whole name is in its button's name and in the item sheet): it may end in an ellipsis.
+ */
+function textFaults(fontScaled: boolean): string[] {
+  const faults: string[] = [];
+  const sheet = document.querySelector('[aria-modal="true"]');
+  const visible = (e: HTMLElement): DOMRect | null => {
+    let r = e.getBoundingClientRect();
+    for (let up = e.parentElement; up !== null; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const c = up.getBoundingClientRect();
+      const [left, top] = [Math.max(r.left, c.left), Math.max(r.top, c.top)];
+      const [right, bottom] = [Math.min(r.right, c.right), Math.min(r.bottom, c.bottom)];
+      if (right - left < 1 || bottom - top < 1) return null;
+      r = new DOMRect(left, top, right - left, bottom - top);
+    }
+    return r;
+  };
+  const text = (e: HTMLElement) => ((e as HTMLInputElement).value || e.textContent || '').trim();
+  const texts = [...document.querySelectorAll<HTMLElement>('[dir="auto"], input')].filter(
+    (e) =>
+      text(e) !== '' &&
+      !e.closest('[aria-hidden="true"]') &&
+      (sheet === null || sheet.contains(e)) &&
+      visible(e) !== null,
+  );
+  const label = (e: HTMLElement) => JSON.stringify(text(e).slice(0, 40));
+  for (const e of texts) {
+    // An input's own text scrolls under the caret: it is not lost when wider than the box.
+    if (e.tagName === 'INPUT') continue;
+    // The totals shrink to fit their line on a phone; the browser has no such shrinking, so
+    // only the font scale of a phone, not the browser's zoom, leaves them to the phone.
+    if (fontScaled && e.closest('button[aria-label="Edit merchant, date, total and GST"]')) {
+      if (e.textContent?.startsWith('$')) continue;
+    }
+    const clipped = e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
+    const clips = getComputedStyle(e).overflow !== 'visible';
+    const itemName = e.closest(
+      'button[aria-label^="Edit "]:not([aria-label$=" details"]):not([aria-label^="Edit merchant"])',
+    );
+    if (clipped && clips && itemName === null) faults.push(`cut off: ${label(e)}`);
+  }
+  const leaves = texts.filter((e) => !texts.some((o) => o !== e && e.contains(o)));
+  for (let i = 0; i < leaves.length; i++) {
+    for (let j = i + 1; j < leaves.length; j++) {
+      const [a, b] = [visible(leaves[i]!)!, visible(leaves[j]!)!];
+      const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (across > 2 && down > 2)
+        faults.push(`overlap: ${label(leaves[i]!)} and ${label(leaves[j]!)}`);
+    }
+  }
+  return faults;
 }
 
 describe('accessibility in Chromium', { timeout: 900_000 }, () => {
@@ -513,6 +610,50 @@ describe('accessibility in Chromium', { timeout: 900_000 }, () => {
     assert.equal(await tab(keyboard, 'Scan').getAttribute('aria-selected'), 'true');
     await keyboard.close();
   });
+
+  for (const mode of ['zoom-200', 'font-200'] as const) {
+    test(`text at ${mode === 'zoom-200' ? '200 % zoom' : "a phone's largest font scale"}: nothing cut off or overlapping`, async () => {
+      // 200 % zoom on a 390 x 844 phone: half the CSS pixels, each drawn twice as large.
+      const zoomed = await browser.newContext(
+        mode === 'zoom-200'
+          ? { viewport: { width: PHONE.width / 2, height: PHONE.height / 2 }, deviceScaleFactor: 2 }
+          : { viewport: PHONE },
+      );
+      await zoomed.addInitScript(NAME_HELPER);
+      if (mode === 'font-200') await zoomed.addInitScript(scaleFonts, 2);
+      const p = await zoomed.newPage();
+      p.on('pageerror', (error) => pageErrors.push(error.message));
+      const faults: string[] = [];
+      const look = async (screen: string) => {
+        await p.waitForTimeout(350);
+        await p.screenshot({ path: join(SCREENSHOTS, `${mode}-${screen}.png`) });
+        for (const fault of await p.evaluate(textFaults, mode === 'font-200'))
+          faults.push(`${screen}: ${fault}`);
+      };
+      await p.goto(server.origin);
+      await p.getByText('Scan receipt', { exact: true }).waitFor();
+      await look('start');
+      const truth = truths.get('office')!;
+      await upload(p, photos.get('office')!.path);
+      await reviewHeader(p).getByText(`$${truth.total}`).waitFor({ timeout: OCR_TIMEOUT });
+      await look('review');
+      await button(p, 'Set GST').click();
+      await p.getByLabel('GST amount', { exact: true }).fill('11.77');
+      await look('receipt-sheet');
+      await button(p, 'Done').click();
+      await button(p, 'Save receipt').click();
+      await button(p, 'Saved ✓').waitFor();
+      await tab(p, 'Receipts').click();
+      await button(p, `Open local draft, ${truth.merchant}`).waitFor();
+      await look('receipts');
+      await tab(p, 'Home').click();
+      await look('home');
+      await tab(p, 'More').click();
+      await look('more');
+      await zoomed.close();
+      assert.deepEqual(faults, []);
+    });
+  }
 
   test('no page error was thrown', () => {
     assert.deepEqual(pageErrors, []);

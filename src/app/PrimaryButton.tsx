@@ -35,7 +35,9 @@ export function PrimaryButton({ label, onPress, icon, disabled = false }: Primar
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: 56,
+    // At least 56 high; taller when a large font needs it.
+    minHeight: 56,
+    paddingVertical: 8,
     borderRadius: 14,
     backgroundColor: THEME.brandDark,
     justifyContent: 'center',

@@ -149,9 +149,7 @@ function MenuButton({ label, onPress }: { label: string; onPress: () => void }) 
       onPress={onPress}
       style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
     >
-      <Text style={styles.menuButtonText} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.menuButtonText}>{label}</Text>
     </Pressable>
   );
 }
@@ -168,12 +166,8 @@ function Row({ row, onPress }: { row: ReceiptRow; onPress: () => void }) {
         <Text style={styles.rowIconText}>{M.rowIcon}</Text>
       </View>
       <View style={styles.rowBody}>
-        <Text style={styles.merchant} numberOfLines={1}>
-          {row.merchant}
-        </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {row.detail}
-        </Text>
+        <Text style={styles.merchant}>{row.merchant}</Text>
+        <Text style={styles.detail}>{row.detail}</Text>
         {row.badge !== null && (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{row.badge}</Text>
@@ -281,7 +275,7 @@ const styles = StyleSheet.create({
   title: { color: THEME.ink, fontSize: 28, fontWeight: '800' },
   subtitle: { color: THEME.muted, fontSize: 14, lineHeight: 20, marginTop: 4 },
   search: {
-    height: 48,
+    minHeight: 48,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: THEME.line,
@@ -290,10 +284,11 @@ const styles = StyleSheet.create({
     color: THEME.ink,
     fontSize: 16,
   },
-  menus: { flexDirection: 'row', gap: 10 },
+  menus: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   menuButton: {
     flexShrink: 1,
-    height: 42,
+    minHeight: 42,
+    paddingVertical: 8,
     borderRadius: 21,
     borderWidth: 1,
     borderColor: THEME.line,

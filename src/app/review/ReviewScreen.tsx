@@ -97,10 +97,7 @@ const ItemRow = memo(function ItemRow({
           style={[styles.chip, reviewed ? styles.chipReviewed : styles.chipSuggested]}
         >
           {item.chipLabel !== null ? (
-            <Text
-              numberOfLines={1}
-              style={[styles.chipText, reviewed ? null : styles.chipTextSuggested]}
-            >
+            <Text style={[styles.chipText, reviewed ? null : styles.chipTextSuggested]}>
               {item.chipLabel}
             </Text>
           ) : (
@@ -184,9 +181,7 @@ export function ReviewScreen({ controller, state, currency }: ReviewScreenProps)
           style={styles.headerButton}
         >
           <View style={styles.headerTop}>
-            <Text numberOfLines={2} style={styles.merchant}>
-              {header.merchantText}
-            </Text>
+            <Text style={styles.merchant}>{header.merchantText}</Text>
             <Text style={styles.date}>{header.dateText}</Text>
           </View>
           <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.58} style={styles.total}>
@@ -296,9 +291,13 @@ export function ReviewScreen({ controller, state, currency }: ReviewScreenProps)
 
 const styles = StyleSheet.create({
   screen: { gap: 12, alignSelf: 'stretch' },
-  header: { flexDirection: 'row', gap: 12, alignItems: 'stretch' },
+  // Under a large font or zoom the photo goes below the details and the date below the
+  // merchant, and an item's category below its name, rather than squeeze them.
+  header: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'stretch' },
   headerButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 200,
     backgroundColor: THEME.white,
     borderRadius: 16,
     borderWidth: 1,
@@ -306,13 +305,26 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 2,
   },
-  headerTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  merchant: { flex: 1, fontSize: 16, fontWeight: '700', color: THEME.ink },
+  headerTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: 8,
+  },
+  merchant: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    fontSize: 16,
+    fontWeight: '700',
+    color: THEME.ink,
+  },
   date: { fontSize: 14, color: THEME.muted },
   total: { fontSize: 34, fontWeight: '800', color: THEME.ink },
   gstLine: { fontSize: 14, color: THEME.muted, fontWeight: '600' },
   thumbnail: {
     width: 76,
+    minHeight: 96,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: THEME.line,
@@ -329,11 +341,11 @@ const styles = StyleSheet.create({
   },
   itemRow: { paddingVertical: 10, gap: 4 },
   itemDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: THEME.line },
-  itemTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  itemName: { flex: 1 },
+  itemTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  itemName: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   itemNameText: { fontSize: 16, fontWeight: '600', color: THEME.ink },
   chip: {
-    maxWidth: 150,
+    maxWidth: '100%',
     minHeight: 28,
     borderRadius: 14,
     paddingHorizontal: 10,
@@ -344,8 +356,21 @@ const styles = StyleSheet.create({
   chipSuggested: { borderWidth: 1, borderColor: THEME.line, backgroundColor: THEME.white },
   chipText: { fontSize: 13, fontWeight: '600', color: THEME.brand },
   chipTextSuggested: { color: THEME.muted, fontWeight: '500' },
-  itemDetails: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
-  itemDetailsLeft: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  itemDetails: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    minHeight: 24,
+  },
+  itemDetailsLeft: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 10,
+  },
   gstBadge: { fontSize: 13, color: THEME.brand, fontWeight: '600' },
   repeated: { fontSize: 20, lineHeight: 20, color: WARNING, fontWeight: '800' },
   lineTotal: { fontSize: 16, fontWeight: '700', color: THEME.ink, maxWidth: 130 },

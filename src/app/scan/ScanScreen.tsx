@@ -1,7 +1,14 @@
 // The scan screen over its controller: the start screen, the camera, the activity states, the
 // error, the review and the sample, each drawn from the controller's snapshot.
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { AppPlatform } from '../../platform/services/types';
 import { ApertureIcon } from '../ApertureIcon';
@@ -20,6 +27,7 @@ import type { ScanScreenProps, ScanState } from './types';
 export type ScanScreenViewProps = ScanScreenProps & { platform: AppPlatform };
 
 const CAMERA_BACKGROUND = '#102326';
+const NARROW_WINDOW = 320;
 
 const ACTIVITY_TITLES = {
   camera: 'Opening camera…',
@@ -174,6 +182,8 @@ function ErrorScreen({
 
 export function ScanScreen(props: ScanScreenViewProps) {
   const { company, currency, openDraftId, onViewDrafts, platform } = props;
+  // On a window this narrow (a phone at a large zoom) the shell's margin is enough.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   const [controller, state] = useController<ScanState, ScanScreenController>(
     () => new ScanScreenController({ company, currency, openDraftId, onViewDrafts }, platform),
   );
@@ -197,7 +207,7 @@ export function ScanScreen(props: ScanScreenViewProps) {
       );
     case 'review':
       return state.fields !== null ? (
-        <View style={styles.review}>
+        <View style={[styles.review, narrow && styles.flush]}>
           <ReviewScreen controller={controller} state={state} currency={props.currency} />
         </View>
       ) : (
@@ -225,6 +235,7 @@ const CORNER_WIDTH = 4;
 const styles = StyleSheet.create({
   screen: { alignSelf: 'stretch', alignItems: 'center', gap: 14, padding: 16 },
   review: { alignSelf: 'stretch', padding: 16 },
+  flush: { paddingHorizontal: 0 },
   activity: { paddingVertical: 48 },
   titles: { alignSelf: 'stretch', gap: 6 },
   title: { fontSize: 24, fontWeight: '800', color: THEME.ink, textAlign: 'center' },

@@ -1,6 +1,6 @@
 // The shell: the header, the active tab (only that one exists) and the tab bar.
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AppPlatform } from '../../platform/services/types';
 import { HomeScreen } from '../home/HomeScreen';
@@ -15,6 +15,9 @@ import { ShellController, scanScreenKey, shellCompany, type ShellState } from '.
 import { TabBar } from './TabBar';
 import { useController } from '../useController';
 
+/** Narrower than this (in points or CSS pixels) the shell's margins shrink. */
+export const NARROW = 320;
+
 export function GoApp({ platform }: { platform: AppPlatform }) {
   const [shell, state] = useController<ShellState, ShellController>(
     () => new ShellController(platform),
@@ -22,6 +25,8 @@ export function GoApp({ platform }: { platform: AppPlatform }) {
   const company = shellCompany(state);
   // A new version waits while a scan runs or a review is not saved.
   const scanBusy = useSyncExternalStore(subscribeScanBusy, isScanBusy, isScanBusy);
+  // A window this narrow is a phone at a large zoom: the screens keep the width for their text.
+  const narrow = useWindowDimensions().width < NARROW;
   return (
     <View style={styles.root}>
       <UpdateBanner busy={scanBusy} />
@@ -32,7 +37,7 @@ export function GoApp({ platform }: { platform: AppPlatform }) {
       />
       <ScrollView
         style={styles.body}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, narrow && styles.contentNarrow]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column} aria-busy={!state.currencyLoaded}>
@@ -72,6 +77,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: THEME.background },
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  contentNarrow: { paddingHorizontal: 8 },
   // On a wide window the screens keep a phone's reading width.
   column: { width: '100%', maxWidth: 560 },
   waiting: { marginTop: 48 },

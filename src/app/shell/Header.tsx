@@ -28,9 +28,9 @@ export function Header({
           onPress={onSwitchCompany}
           style={({ pressed }) => [styles.company, pressed && styles.pressed]}
         >
-          <Text style={styles.companyText} numberOfLines={1}>
-            {companyName} ⌄
-          </Text>
+          {/* The name wraps rather than lose its end under a large font or zoom. */}
+          <Text style={styles.companyName}>{companyName}</Text>
+          <Text style={styles.companyText}> ⌄</Text>
         </Pressable>
         <DemoPill />
         <View style={styles.spacer} />
@@ -57,11 +57,25 @@ const styles = StyleSheet.create({
     borderBottomColor: THEME.line,
   },
   // The same column as the screens below on a wide window.
-  row: { flexDirection: 'row', alignItems: 'center', gap: 7, width: '100%', maxWidth: 560 },
+  // Under a large font or zoom the company switch takes a line of its own.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 7,
+    width: '100%',
+    maxWidth: 560,
+  },
   mark: { color: THEME.ink, fontSize: 21, fontWeight: '800', letterSpacing: -0.5 },
   dot: { color: THEME.brand },
   divider: { width: 1, height: 20, backgroundColor: THEME.line },
-  company: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  company: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    minHeight: 44,
+  },
   companyName: { flexShrink: 1, color: THEME.ink, fontSize: 14, fontWeight: '600' },
   companyText: { color: THEME.ink, fontSize: 14, fontWeight: '600' },
   spacer: { flex: 1 },
