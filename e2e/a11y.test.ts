@@ -624,11 +624,23 @@ describe('accessibility in Chromium', { timeout: 900_000 }, () => {
       const p = await zoomed.newPage();
       p.on('pageerror', (error) => pageErrors.push(error.message));
       const faults: string[] = [];
+      // Each screen from its top and scrolled to its end; only what shows is checked.
       const look = async (screen: string) => {
-        await p.waitForTimeout(350);
-        await p.screenshot({ path: join(SCREENSHOTS, `${mode}-${screen}.png`) });
-        for (const fault of await p.evaluate(textFaults, mode === 'font-200'))
-          faults.push(`${screen}: ${fault}`);
+        for (const end of [false, true]) {
+          await p.evaluate((toEnd) => {
+            for (const e of document.querySelectorAll<HTMLElement>('*')) {
+              if (e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible') {
+                e.scrollTop = toEnd ? e.scrollHeight : 0;
+              }
+            }
+          }, end);
+          await p.waitForTimeout(350);
+          const name = `${mode}-${screen}${end ? '-end' : ''}`;
+          await p.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+          for (const fault of await p.evaluate(textFaults, mode === 'font-200')) {
+            faults.push(`${name}: ${fault}`);
+          }
+        }
       };
       await p.goto(server.origin);
       await p.getByText('Scan receipt', { exact: true }).waitFor();

@@ -318,8 +318,10 @@ const styles = StyleSheet.create({
   retryText: { color: THEME.white, fontWeight: '700' },
   empty: { color: THEME.muted, fontSize: 16, textAlign: 'center', marginVertical: 28 },
   list: { gap: 10 },
+  // Under a large font or zoom the amount goes below the merchant rather than squeeze it.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     backgroundColor: THEME.white,
@@ -337,7 +339,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowIconText: { color: THEME.brand, fontSize: 20 },
-  rowBody: { flex: 1, gap: 3 },
+  rowBody: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 3 },
   merchant: { color: THEME.ink, fontSize: 16, fontWeight: '700' },
   detail: { color: THEME.muted, fontSize: 13 },
   badge: {
@@ -350,7 +352,12 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: THEME.brand, fontSize: 12, fontWeight: '700' },
   amount: { color: THEME.ink, fontSize: 16, fontWeight: '700' },
-  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pager: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   pagerButton: { paddingVertical: 8, paddingHorizontal: 4 },
   pagerButtonText: { color: THEME.brand, fontSize: 15, fontWeight: '700' },
   muted: { color: THEME.muted, opacity: 0.6 },
