@@ -181,6 +181,7 @@ async function assertSheetKeepsFocus(p: Page, opener: Locator, returnTo: string)
       await p.keyboard.press(key);
       const now = await focused(p);
       assert.ok(now?.inDialog, `${key} left the sheet for ${now?.name ?? 'nothing'}`);
+      assert.ok(now.name !== '', `${key} reached a control without a name in the sheet`);
     }
   }
   await p.keyboard.press('Escape');
