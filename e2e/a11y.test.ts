@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { renderSyntheticReceipts, type RenderedPhoto } from '../scripts/synth/render';
@@ -181,7 +181,10 @@ async function assertSheetKeepsFocus(p: Page, opener: Locator, returnTo: string)
       await p.keyboard.press(key);
       const now = await focused(p);
       assert.ok(now?.inDialog, `${key} left the sheet for ${now?.name ?? 'nothing'}`);
-      assert.ok(now.name !== '', `${key} reached a control without a name in the sheet`);
+      if (now.name === '') {
+        const html = await p.evaluate(() => document.activeElement?.outerHTML.slice(0, 300));
+        assert.fail(`${key} reached a control without a name in the sheet: ${html}`);
+      }
     }
   }
   await p.keyboard.press('Escape');
@@ -502,6 +505,11 @@ describe('accessibility in Chromium', { timeout: 900_000 }, () => {
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
     await assertSheetKeepsFocus(page, sort, 'Sort: Recently updated  ⌄');
+    // The backdrop is no control, and a tap on it still closes the menu.
+    await sort.click();
+    await menu.waitFor();
+    await page.mouse.click(PHONE.width / 2, 20);
+    await menu.waitFor({ state: 'detached' });
 
     const search = page.getByLabel('Search local drafts', { exact: true });
     await search.fill('no such receipt');

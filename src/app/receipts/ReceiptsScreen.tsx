@@ -11,7 +11,7 @@ import {
 
 import { webCurrent } from '../a11y';
 import type { DemoCompany } from '../demoData';
-import { webDialogName } from '../review/ui';
+import { Backdrop, webDialogName } from '../review/ui';
 import { useController } from '../useController';
 import { THEME } from '../theme';
 import {
@@ -225,14 +225,7 @@ function Menu({
       {...webDialogName(title)}
     >
       <View style={styles.backdrop}>
-        {/* A tap beside the sheet closes it, as the system's back does. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessible={false}
-          aria-hidden
-          tabIndex={-1}
-        />
+        <Backdrop onPress={onClose} />
         <View style={styles.sheet} accessibilityViewIsModal>
           <Text style={styles.sheetTitle} accessibilityRole="header">
             {title}

@@ -80,15 +80,7 @@ export function Sheet({ visible, title, onRequestClose, done, children }: SheetP
       {...webDialogName(title)}
     >
       <View style={styles.overlay}>
-        {/* A tap beside the sheet; keyboards and screen readers have Escape and "Done". */}
-        <Pressable
-          style={styles.backdrop}
-          onPress={onRequestClose}
-          accessible={false}
-          importantForAccessibility="no"
-          aria-hidden
-          tabIndex={-1}
-        />
+        <Backdrop onPress={onRequestClose} />
         <View style={styles.sheet}>
           <View style={styles.sheetHeader}>
             <Text accessibilityRole="header" style={styles.sheetTitle}>
@@ -115,6 +107,24 @@ export function Sheet({ visible, title, onRequestClose, done, children }: SheetP
         </View>
       </View>
     </Modal>
+  );
+}
+
+/**
+ * A tap beside a sheet closes it. Keyboards and screen readers have Escape and the sheet's own
+ * buttons, so it is no control: a pressable would be focusable, and the browser's modal puts
+ * the focus on the first focusable element when Tab wraps round.
+ */
+export function Backdrop({ onPress }: { onPress: () => void }) {
+  return (
+    <View
+      style={styles.backdrop}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={onPress}
+      accessible={false}
+      importantForAccessibility="no"
+      aria-hidden
+    />
   );
 }
 
