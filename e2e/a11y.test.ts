@@ -276,6 +276,19 @@ function textFaults(fontScaled: boolean): string[] {
     );
     if (clipped && clips && itemName === null) faults.push(`cut off: ${label(e)}`);
   }
+  // A word split over two lines is as hard to read as one cut off.
+  for (const e of texts) {
+    for (const node of e.childNodes) {
+      if (node.nodeType !== Node.TEXT_NODE) continue;
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (lines.size > 1) faults.push(`word broken: ${JSON.stringify(word[0])}`);
+      }
+    }
+  }
   const leaves = texts.filter((e) => !texts.some((o) => o !== e && e.contains(o)));
   for (let i = 0; i < leaves.length; i++) {
     for (let j = i + 1; j < leaves.length; j++) {

@@ -332,7 +332,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowIconText: { color: THEME.brand, fontSize: 20 },
-  rowBody: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 3 },
+  // Wide enough for a merchant's word under a large font; the amount wraps first.
+  rowBody: { flexGrow: 1, flexShrink: 1, flexBasis: 180, gap: 3 },
   merchant: { color: THEME.ink, fontSize: 16, fontWeight: '700' },
   detail: { color: THEME.muted, fontSize: 13 },
   badge: {
