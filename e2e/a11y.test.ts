@@ -464,6 +464,17 @@ describe('accessibility in Chromium', { timeout: 900_000 }, () => {
     }
   });
 
+  test('Escape while a sheet slides in leaves the review alone', async () => {
+    // The sheet is named a dialog only once it has slid in; before that, Escape used to reach
+    // the screen's back handler, which discards the review.
+    await reviewHeader(page).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Receipt' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+    assert.ok(await reviewHeader(page).isVisible(), 'the review was discarded');
+  });
+
   test('a sheet opened from a sheet gives the focus back to the first opener', async () => {
     const opener = page.locator('button[aria-label^="Edit "][aria-label$=" details"]').first();
     const name = (await opener.getAttribute('aria-label'))!;
