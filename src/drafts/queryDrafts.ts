@@ -41,7 +41,12 @@ export function sortComparison(sort: string, collator: Intl.Collator): Compare {
   }
 }
 
-function passesFilter(summary: DraftSummary, filter: string, duplicates: Set<string>): boolean {
+/** Whether a summary passes one of the list's filters; an unknown filter passes all. */
+export function passesFilter(
+  summary: DraftSummary,
+  filter: string,
+  duplicates: Set<string>,
+): boolean {
   switch (filter) {
     case 'missing':
       return needsAttention(summary);
@@ -64,7 +69,8 @@ function matchesSearch(summary: DraftSummary, search: string): boolean {
   return texts.some((text) => text.toLocaleLowerCase().includes(search));
 }
 
-function pageNumber(asked: unknown, pageCount: number): number {
+/** The page shown for the one asked: counted from 1, within the page count. */
+export function pageNumber(asked: unknown, pageCount: number): number {
   const page = typeof asked === 'number' ? Math.trunc(asked) : Number.NaN;
   if (Number.isNaN(page) || page === 0) return 1;
   return Math.min(Math.max(page, 1), pageCount);

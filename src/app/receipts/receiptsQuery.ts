@@ -7,13 +7,11 @@ import {
   DRAFT_PAGE_SIZE,
   categoryName,
   duplicateIds,
-  mappingReview,
-  needsAttention,
   type DraftQuery,
   type DraftQueryPage,
   type DraftSummary,
 } from '../../drafts';
-import { sortComparison } from '../../drafts/queryDrafts';
+import { pageNumber, passesFilter, sortComparison } from '../../drafts/queryDrafts';
 
 // Joins a draft's three search texts; a search holding it falls back to testing them one by one.
 const SEPARATOR = '\u0000';
@@ -72,12 +70,6 @@ export function listDuplicates(drafts: readonly DraftSummary[]): Set<string> {
   return listIndex(drafts).duplicates;
 }
 
-function pageNumber(asked: unknown, pageCount: number): number {
-  const page = typeof asked === 'number' ? Math.trunc(asked) : Number.NaN;
-  if (Number.isNaN(page) || page === 0) return 1;
-  return Math.min(Math.max(page, 1), pageCount);
-}
-
 /** `queryDrafts(drafts, query)`, from the list's cached orders. */
 export function queryReceipts(drafts: readonly DraftSummary[], query: DraftQuery): DraftQueryPage {
   const index = listIndex(drafts);
@@ -89,14 +81,7 @@ export function queryReceipts(drafts: readonly DraftSummary[], query: DraftQuery
   const kept: DraftSummary[] = [];
   for (const { summary, texts, joined: all } of index.order(query.sort)) {
     if (byCategory && summary.categoryKey !== category) continue;
-    if (filter === 'missing' && !needsAttention(summary)) continue;
-    if (filter === 'duplicate' && !duplicates.has(summary.id)) continue;
-    if (
-      filter === 'mapping' &&
-      mappingReview(summary.companyId, summary) === 'selected-demo-only'
-    ) {
-      continue;
-    }
+    if (!passesFilter(summary, filter, duplicates)) continue;
     if (search !== '') {
       const found = joined ? all.includes(search) : texts.some((t) => t.includes(search));
       if (!found) continue;
