@@ -3,19 +3,16 @@
 // in sheets and dialogs and given back, the roles and states a screen reader is told, the live
 // regions, text at 200 % zoom and at a phone's largest font, and a journey made with keys alone.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { renderSyntheticReceipts, type RenderedPhoto } from '../scripts/synth/render';
-import { launchChromium } from './chromium';
-import { serveStatic, type StaticServer } from './staticServer';
-import { DIST, ensureWebBuild, ROOT } from './webBuild';
-import { decodePng, y4mFrame } from './y4m';
+import { openAppFixture, type AppFixture } from './appFixture';
+import type { StaticServer } from './staticServer';
+import { ROOT } from './webBuild';
 
 const OCR_TIMEOUT = 90_000;
 const PHONE = { width: 390, height: 844 };
@@ -52,7 +49,6 @@ const ACCEPTED: readonly { rule: string; name: RegExp; why: string }[] = [
   },
 ];
 
-type Truth = { total: string; date: string; merchant: string; gst: string | null };
 type Focused = {
   id: string;
   name: string;
@@ -303,13 +299,13 @@ function textFaults(fontScaled: boolean): string[] {
 }
 
 describe('accessibility in Chromium', { timeout: 900_000 }, () => {
-  let dir = '';
+  let fixture: AppFixture | undefined;
   let server: StaticServer;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
-  const photos = new Map<string, RenderedPhoto>();
-  const truths = new Map<string, Truth>();
+  let photos: AppFixture['photos'];
+  let truths: AppFixture['truths'];
   const pageErrors: string[] = [];
   let brokenPhoto = '';
 
@@ -335,26 +331,9 @@ describe('accessibility in Chromium', { timeout: 900_000 }, () => {
   const reviewHeader = (p: Page) => button(p, 'Edit merchant, date, total and GST');
 
   before(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'a11y-'));
     await mkdir(SCREENSHOTS, { recursive: true });
-    const [rendered] = await Promise.all([
-      renderSyntheticReceipts(dir, { ids: ['office', 'cafe', 'hardware'], variants: ['clean'] }),
-      ensureWebBuild(),
-    ]);
-    for (const photo of rendered) {
-      photos.set(photo.id, photo);
-      truths.set(photo.id, JSON.parse(await readFile(photo.truthPath, 'utf8')) as Truth);
-    }
-    brokenPhoto = join(dir, 'broken.png');
-    await writeFile(brokenPhoto, (await readFile(photos.get('cafe')!.path)).subarray(0, 1000));
-    const video = join(dir, 'camera.y4m');
-    await writeFile(video, y4mFrame(decodePng(await readFile(photos.get('hardware')!.path))));
-    server = await serveStatic(DIST);
-    browser = await launchChromium([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    fixture = await openAppFixture('a11y-');
+    ({ photos, truths, brokenPhoto, server, browser } = fixture);
     context = await browser.newContext({ viewport: PHONE });
     page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -363,9 +342,7 @@ describe('accessibility in Chromium', { timeout: 900_000 }, () => {
   });
 
   after(async () => {
-    await browser?.close();
-    await server?.close();
-    if (dir) await rm(dir, { recursive: true, force: true });
+    await fixture?.close();
     console.log(`# screenshots: ${SCREENSHOTS}`);
   });
 

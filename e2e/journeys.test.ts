@@ -3,34 +3,29 @@
 // a broken photo, a second page, the camera, back, and a conflict between two tabs. Across all
 // of them nothing may be requested outside the app's origin and no page error may be logged.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { renderSyntheticReceipts, type RenderedPhoto } from '../scripts/synth/render';
-import { launchChromium } from './chromium';
-import { serveStatic, type StaticServer } from './staticServer';
-import { DIST, ensureWebBuild, ROOT } from './webBuild';
-import { decodePng, y4mFrame } from './y4m';
+import { openAppFixture, type AppFixture, type Truth } from './appFixture';
+import type { StaticServer } from './staticServer';
+import { ROOT } from './webBuild';
 
 const OCR_TIMEOUT = 90_000;
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 900 };
 export const SCREENSHOTS = join(ROOT, '.cache', 'screenshots');
 
-type Truth = { total: string; date: string; merchant: string; gst: string | null };
-
 describe('the app in Chromium', { timeout: 600_000 }, () => {
-  let dir = '';
+  let fixture: AppFixture | undefined;
   let server: StaticServer;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
-  const photos = new Map<string, RenderedPhoto>();
-  const truths = new Map<string, Truth>();
+  let photos: AppFixture['photos'];
+  let truths: AppFixture['truths'];
   const foreign: string[] = [];
   const pageErrors: string[] = [];
   let brokenPhoto = '';
@@ -83,26 +78,9 @@ describe('the app in Chromium', { timeout: 600_000 }, () => {
   }
 
   before(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'journeys-'));
     await mkdir(SCREENSHOTS, { recursive: true });
-    const [rendered] = await Promise.all([
-      renderSyntheticReceipts(dir, { ids: ['office', 'cafe', 'hardware'], variants: ['clean'] }),
-      ensureWebBuild(),
-    ]);
-    for (const photo of rendered) {
-      photos.set(photo.id, photo);
-      truths.set(photo.id, JSON.parse(await readFile(photo.truthPath, 'utf8')) as Truth);
-    }
-    brokenPhoto = join(dir, 'broken.png');
-    await writeFile(brokenPhoto, (await readFile(photos.get('cafe')!.path)).subarray(0, 1000));
-    const video = join(dir, 'camera.y4m');
-    await writeFile(video, y4mFrame(decodePng(await readFile(photos.get('hardware')!.path))));
-    server = await serveStatic(DIST);
-    browser = await launchChromium([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    fixture = await openAppFixture('journeys-');
+    ({ photos, truths, brokenPhoto, server, browser } = fixture);
     context = await browser.newContext({ viewport: PHONE });
     const ours = (url: string) =>
       url.startsWith(`${server.origin}/`) || url.startsWith('data:') || url.startsWith('blob:');
@@ -121,9 +99,7 @@ describe('the app in Chromium', { timeout: 600_000 }, () => {
   });
 
   after(async () => {
-    await browser?.close();
-    await server?.close();
-    if (dir) await rm(dir, { recursive: true, force: true });
+    await fixture?.close();
     console.log(`# screenshots: ${SCREENSHOTS}`);
   });
 
