@@ -13,11 +13,13 @@
 //    folded) and on held-out rendered lines (case kept); the best on the receipts' lines that
 //    writes case no worse than the stock model is written to assets/ocr/receipts.
 import { execFile, spawn } from 'node:child_process';
-import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { access, copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gunzipSync, gzipSync } from 'node:zlib';
+
+import { createWorker, type WorkerParams } from 'tesseract.js';
 
 import { RECEIPT_MODEL_DIR } from '../../src/platform/ocr/modelFiles';
 import { OCR_MODELS } from '../../src/platform/ocr/nodeOcr';
@@ -60,40 +62,65 @@ function shuffled<T>(items: readonly T[], seed: number): T[] {
   return out;
 }
 
+/**
+ * Runs `tesseract` once per image, `jobs` at a time, through one `xargs`: spawning each from
+ * this process (large once the images were made) costs more than the recognition itself.
+ */
+async function eachTesseract(images: readonly string[], jobs: number, args: readonly string[]) {
+  if (images.length === 0) return;
+  const child = spawn(
+    'xargs',
+    ['-0', '-P', String(jobs), '-I{}', 'tesseract', '{}.png', '{}', ...args],
+    { stdio: ['pipe', 'ignore', 'ignore'] },
+  );
+  const done = new Promise<void>((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', () => resolve());
+  });
+  child.stdin.end(images.join('\0'));
+  await done;
+}
+
 /** The trainer's input: one `.lstmf` per line image, beside its `.box`. */
 async function lstmfFiles(dir: string, jobs: number): Promise<string[]> {
   const names = (await readdir(dir)).filter((n) => n.endsWith('.png')).map((n) => n.slice(0, -4));
-  await each(names, jobs, async (name) => {
-    const base = join(dir, name);
-    await run('tesseract', [`${base}.png`, base, '--psm', '13', 'lstm.train']);
-  });
+  await eachTesseract(
+    names.map((n) => join(dir, n)),
+    jobs,
+    ['--psm', '13', 'lstm.train'],
+  );
   const made = new Set((await readdir(dir)).filter((n) => n.endsWith('.lstmf')));
   return names.filter((n) => made.has(`${n}.lstmf`)).map((n) => join(dir, `${n}.lstmf`));
 }
 
-/** Case-kept error of a model on rendered lines, read one line at a time by the command line. */
-async function casedError(tessdata: string, dir: string, jobs: number): Promise<number> {
+/** Case-kept error of a model on rendered lines, each read alone. */
+async function casedError(tessdata: string, dir: string): Promise<number> {
   const names = (await readdir(dir)).filter((n) => n.endsWith('.png')).map((n) => n.slice(0, -4));
+  const gz = join(tessdata, 'eng.traineddata.gz');
+  await access(gz).catch(async () =>
+    writeFile(gz, gzipSync(await readFile(join(tessdata, 'eng.traineddata')))),
+  );
+  const worker = await createWorker('eng', 1, {
+    langPath: tessdata,
+    gzip: true,
+    cacheMethod: 'none',
+  });
+  await worker.setParameters({
+    tessedit_pageseg_mode: '7',
+    user_defined_dpi: '300',
+  } as Partial<WorkerParams>);
   let edits = 0;
   let chars = 0;
-  await each(names, jobs, async (name) => {
-    const truth = (await readFile(join(dir, `${name}.gt.txt`), 'utf8')).trim();
-    const { stdout } = await run('tesseract', [
-      join(dir, `${name}.png`),
-      '-',
-      '--tessdata-dir',
-      tessdata,
-      '-l',
-      'eng',
-      '--psm',
-      '7',
-      '--dpi',
-      '300',
-    ]);
-    const read = stdout.replace(/\s+/g, ' ').trim();
-    edits += levenshtein(truth, read);
-    chars += truth.length;
-  });
+  try {
+    for (const name of names) {
+      const truth = (await readFile(join(dir, `${name}.gt.txt`), 'utf8')).trim();
+      const { data } = await worker.recognize(join(dir, `${name}.png`));
+      edits += levenshtein(truth, data.text.replace(/\s+/g, ' ').trim());
+      chars += truth.length;
+    }
+  } finally {
+    await worker.terminate();
+  }
   return edits / Math.max(1, chars);
 }
 
@@ -213,7 +240,7 @@ async function choose(work: string, jobs: number) {
     .map((n) => join(out, n));
   const heldOut = join(lines, 'rendered-held-out');
   const stockDir = join(work, 'stock');
-  const stockCased = await casedError(stockDir, heldOut, jobs);
+  const stockCased = await casedError(stockDir, heldOut);
   const stockLines = await evaluateLines({ model: 'stock', jobs });
   log(
     `stock: receipt lines CER ${(100 * stockLines.cer).toFixed(2)} %, rendered lines (case kept) ${(100 * stockCased).toFixed(2)} %`,
@@ -234,7 +261,7 @@ async function choose(work: string, jobs: number) {
       data,
     ]);
     await writeFile(`${data}.gz`, gzipSync(await readFile(data), { level: 9 }));
-    const cased = await casedError(dir, heldOut, jobs);
+    const cased = await casedError(dir, heldOut);
     const report = await evaluateLines({ model: { dir }, jobs });
     const fit = cased <= stockCased;
     log(
