@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { closestStretchDistance, numericTokens } from './evalImages';
-import { lineBoxFile, usableTruth } from './ocrTraining/lineCrops';
+import { lineBoxFile, truthWithPrintedCase, usableTruth } from './ocrTraining/lineCrops';
 import { sideOf } from './ocrTraining/split';
 
 describe('line figures', () => {
@@ -43,5 +43,21 @@ describe('training material', () => {
   test('the split is fixed: figures taken on it stay comparable', () => {
     const sides = ['X00016469612', 'X51006466055', 'X51008142068', 'X51005757248'].map(sideOf);
     assert.deepEqual(sides, ['training', 'validation', 'training', 'validation']);
+  });
+});
+
+describe('printed case for upper-case transcripts', () => {
+  test('takes the case a case-aware read gives, word by word, or gives up on the line', () => {
+    const cases: [string, string, string | null][] = [
+      ['TOTAL 12.50', 'TOTAL 12.50', 'TOTAL 12.50'],
+      ['TOTAL 12.50', 'Total 12.50', 'Total 12.50'],
+      ['BANANA BREAD 6.50', 'Banana Brcad 6.50', 'Banana Bread 6.50'],
+      ['BANANA BREAD 6.50', 'Banana Bxyzd 6.50', null],
+      // Mostly upper case: the print is upper case and a stray lower-case slip changes nothing.
+      ['SDN BHD', 'SDN BHd', 'SDN BHD'],
+    ];
+    for (const [transcript, read, want] of cases) {
+      assert.equal(truthWithPrintedCase(transcript, read), want, `${transcript} / ${read}`);
+    }
   });
 });

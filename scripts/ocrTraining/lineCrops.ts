@@ -68,3 +68,40 @@ export async function writeCrop(dir: string, crop: LineCrop): Promise<void> {
   await writeFile(join(dir, `${crop.name}.gt.txt`), crop.text + '\n');
   await writeFile(join(dir, `${crop.name}.box`), lineBoxFile(crop.text, crop.width, crop.height));
 }
+
+function caseOf(pattern: string, word: string): string {
+  return [...word]
+    .map((c, i) => {
+      const p = pattern[i] ?? '';
+      return p !== '' && p === p.toLowerCase() && p !== p.toUpperCase() ? c.toLowerCase() : c;
+    })
+    .join('');
+}
+
+function oneEditApart(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let differ = 0;
+  for (let i = 0; i < a.length && differ < 2; i++) if (a[i] !== b[i]) differ++;
+  return differ < 2;
+}
+
+/**
+ * The transcripts are upper case whatever the print. Where a model that knows case (the stock
+ * one) read the same line mostly in lower case, each transcript word takes the case of the word
+ * it read there; a line with a word it cannot match is unusable (null), since teaching upper case
+ * for printed lower case is what makes a model forget it.
+ */
+export function truthWithPrintedCase(transcript: string, read: string): string | null {
+  const letters = read.replace(/\P{L}/gu, '');
+  const lower = letters.replace(/\P{Ll}/gu, '').length;
+  if (letters.length === 0 || lower / letters.length < 0.2) return transcript;
+  const readWords = read.split(/\s+/).filter((w) => w !== '');
+  const words = transcript.split(' ').map((word) => {
+    if (!/\p{L}/u.test(word)) return word;
+    const same = readWords.find((r) => r.toUpperCase() === word);
+    if (same) return same;
+    const near = readWords.find((r) => oneEditApart(r.toUpperCase(), word));
+    return near ? caseOf(near, word) : null;
+  });
+  return words.every((w) => w !== null) ? words.join(' ') : null;
+}

@@ -5,9 +5,11 @@
 //
 // 1. The stock English model (integer) is turned back into a float network the trainer can
 //    continue from.
-// 2. Every transcript line of the training receipts of img/ is cut out of its scan at its box;
-//    receipt-like lines with true case are rendered beside them (the transcripts are all upper
-//    case, and a model taught on them alone forgets lower case).
+// 2. Every transcript line of the training receipts of img/ is cut out of its scan at its box.
+//    The transcripts are all upper case, whatever the print, and a model taught on them alone
+//    forgets lower case: each line takes the case the stock model reads in it (or is left out
+//    where the two cannot be matched), and receipt-like lines with true case are rendered beside
+//    them.
 // 3. The whole network is fine-tuned on them, a snapshot kept every few minutes.
 // 4. Each snapshot, made integer again, is measured on the validation receipts' lines (case
 //    folded) and on held-out rendered lines (case kept); the best on the receipts' lines that
@@ -26,7 +28,7 @@ import { OCR_MODELS } from '../../src/platform/ocr/nodeOcr';
 import { SROIE_DIR } from '../evalSroie';
 import { evaluateLines } from '../evalImages';
 import { floatLstm } from './floatModel';
-import { receiptLineCrops, writeCrop } from './lineCrops';
+import { receiptLineCrops, truthWithPrintedCase, writeCrop } from './lineCrops';
 import { scannedReceipts, SPLIT_NAME } from './split';
 import { randomSource, renderLine, syntheticTexts } from './synthLines';
 import { levenshtein } from '../ocrAccuracy';
@@ -171,6 +173,41 @@ async function teach(work: string, minutes: number, snapshotMinutes: number, job
   });
   transcripts.sort();
   log(`${transcripts.length} training lines from ${training.length} receipts`);
+  // The printed case, from the stock model's read of each training line.
+  const trainingDir = join(lines, 'training');
+  const trainingNames = (await readdir(trainingDir))
+    .filter((n) => n.endsWith('.png'))
+    .map((n) => n.slice(0, -4));
+  await eachTesseract(
+    trainingNames.map((n) => join(trainingDir, n)),
+    jobs,
+    ['--psm', '7', '--dpi', '300', '--tessdata-dir', join(work, 'stock'), '-l', 'eng'],
+  );
+  let recased = 0;
+  let dropped = 0;
+  for (const name of trainingNames) {
+    const base = join(trainingDir, name);
+    const transcript = (await readFile(`${base}.gt.txt`, 'utf8')).trim();
+    const read = await readFile(`${base}.txt`, 'utf8').catch(() => '');
+    const truth = truthWithPrintedCase(transcript, read.replace(/\s+/g, ' ').trim());
+    await rm(`${base}.txt`, { force: true });
+    if (truth === null) {
+      dropped++;
+      await rm(`${base}.png`);
+      continue;
+    }
+    if (truth === transcript) continue;
+    recased++;
+    const png = await readFile(`${base}.png`);
+    await writeCrop(trainingDir, {
+      name,
+      text: truth,
+      png,
+      width: png.readUInt32BE(16),
+      height: png.readUInt32BE(20),
+    });
+  }
+  log(`printed case: ${recased} lines took it, ${dropped} left out`);
   // Rendered lines: most for training, a few hundred held out to check case.
   const texts = syntheticTexts(transcripts, 7400, 101);
   const rand = randomSource(202);
