@@ -125,7 +125,7 @@ function usable(choice: RememberedChoice, userCategories: readonly UserCategory[
 
 // 3 the same description, 2 the same product words once joined (‘PAPER T0WELS’ against
 // ‘paper towels 2pk’), 1 the same words but for OCR damage in long ones, 0 otherwise.
-function memoryScore(matchText: string, item: ItemText, entry: IndexedChoice): number {
+export function memoryScore(matchText: string, item: ItemText, entry: IndexedChoice): number {
   if (matchText === entry.description) return 3;
   const { words, joined } = item;
   if (words.length === 0 || entry.words.length === 0) return 0;
