@@ -4,7 +4,13 @@
 import { link, mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { UNREADABLE, type PhotoFile, type ScopeKey, type StoredDraft } from './backend';
+import {
+  UNREADABLE,
+  type DraftBackend,
+  type PhotoFile,
+  type ScopeKey,
+  type StoredDraft,
+} from './backend';
 import { isLowerUuid } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import { errorCode, exists, fsyncDir, readText, writeAtomic, writeSynced } from './nodeFiles';
@@ -58,7 +64,7 @@ export function recordRevision(record: unknown): number | null {
   return typeof revision === 'number' ? revision : null;
 }
 
-export interface NodeJournal {
+export interface NodeJournal extends Pick<DraftBackend, 'commitCreate' | 'commitUpdate'> {
   /** The draft a mutation marker names, or null when there is no (readable) marker. */
   markerOwner(mutationId: string): Promise<string | null | undefined>;
   markMutation(
@@ -66,22 +72,6 @@ export interface NodeJournal {
     draftId: string,
     staging: string,
     kind?: 'create' | 'update',
-  ): Promise<void>;
-  commitCreate(
-    scope: ScopeKey,
-    id: string,
-    mutationId: string,
-    draft: StoredDraft,
-    photos: PhotoFile[],
-    summary: unknown,
-  ): Promise<void>;
-  commitUpdate(
-    scope: ScopeKey,
-    id: string,
-    mutationId: string,
-    draft: StoredDraft,
-    expectedRevision: number,
-    summary: unknown,
   ): Promise<void>;
 }
 
