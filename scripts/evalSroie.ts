@@ -20,9 +20,9 @@ export type EvalReport = {
   slowest: { id: string; ms: number };
 };
 
-type Truth = { company?: string; date?: string; total?: string };
+export type Truth = { company?: string; date?: string; total?: string };
 
-function sameName(a: string, b: string): boolean {
+export function sameName(a: string, b: string): boolean {
   const fold = (s: string) => s.replace(/\s+/g, ' ').trim();
   return fold(a) === fold(b);
 }

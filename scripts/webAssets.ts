@@ -1,8 +1,10 @@
 // Copies the OCR engine's browser files into public/tesseract so the app serves them from its
-// own origin: the worker script, the WebAssembly core and the English model. Nothing is fetched
+// own origin: the worker script, the WebAssembly core and the receipt-trained English model. Nothing is fetched
 // from anywhere else at run time.
 import { copyFile, mkdir, readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+
+import { RECEIPT_MODEL_DIR } from '../src/platform/ocr/modelFiles';
 
 const root = join(__dirname, '..');
 export const WEB_OCR_DIR = join(root, 'public', 'tesseract');
@@ -27,8 +29,11 @@ export async function copyWebOcrAssets(): Promise<string[]> {
       await copy(join(core, file), join(WEB_OCR_DIR, 'core', file));
     }
   }
-  const lang = join(packageDir('@tesseract.js-data/eng'), '4.0.0_best_int', 'eng.traineddata.gz');
-  await copy(lang, join(WEB_OCR_DIR, 'lang', 'eng.traineddata.gz'));
+  // The model taught on receipts, the one Node reads with too.
+  await copy(
+    join(RECEIPT_MODEL_DIR, 'eng.traineddata.gz'),
+    join(WEB_OCR_DIR, 'lang', 'eng.traineddata.gz'),
+  );
   return copied;
 }
 

@@ -5,7 +5,7 @@ import { execFile, execFileSync } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { gunzipSync } from 'node:zlib';
@@ -16,6 +16,7 @@ import {
   receiptRows,
   validateOcrResult,
 } from '../../../src/reading';
+import { RECEIPT_MODEL_DIR } from '../../../src/platform/ocr/modelFiles';
 import type { Scenario } from '../types';
 
 const RECEIPT = 'hardware';
@@ -35,8 +36,7 @@ function cliVersion(): string | null {
 async function sameModelTessdata(dir: string): Promise<string> {
   const tessdata = join(dir, 'tessdata');
   await mkdir(join(tessdata, 'configs'), { recursive: true });
-  const pkg = dirname(require.resolve('@tesseract.js-data/eng/package.json'));
-  const model = await readFile(join(pkg, '4.0.0_best_int', 'eng.traineddata.gz'));
+  const model = await readFile(join(RECEIPT_MODEL_DIR, 'eng.traineddata.gz'));
   await writeFile(join(tessdata, 'eng.traineddata'), gunzipSync(model));
   const hocr = '/usr/share/tesseract-ocr/5/tessdata/configs/hocr';
   await copyFile(hocr, join(tessdata, 'configs', 'hocr')).catch(() =>

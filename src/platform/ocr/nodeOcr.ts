@@ -18,22 +18,32 @@ import {
   type PreparedImage,
 } from './ocrEngine';
 import { encodePnm } from './pnm';
+import { RECEIPT_MODEL_DIR } from './modelFiles';
 import { decodeGrey } from './prepare/decodeNode';
 import { PREPARE_STEPS, prepareForOcr, type PrepareSteps } from './prepare/prepare';
 import { scaleNodeImage } from './scaleNodeImage';
 
 export type NodeOcr = OcrEngine;
 
-function languagePath(): string {
-  const pkg = require.resolve('@tesseract.js-data/eng/package.json');
-  return join(dirname(pkg), '4.0.0_best_int');
-}
+/**
+ * The folders holding an `eng.traineddata.gz`: the model taught on receipts, which the app
+ * reads with, and the stock English model it was taught from, kept for comparing the two.
+ */
+export const OCR_MODELS = {
+  receipts: () => RECEIPT_MODEL_DIR,
+  stock: () =>
+    join(dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int'),
+} as const;
+
+export type OcrModel = keyof typeof OCR_MODELS;
 
 export async function startNodeWorker(
   onFailure: (error: unknown) => void,
+  model: OcrModel | { dir: string } = 'receipts',
+  parameters: Record<string, string> = RECOGNITION_PARAMETERS,
 ): Promise<EngineWorker<Buffer>> {
   const worker = await createWorker('eng', 1, {
-    langPath: languagePath(),
+    langPath: typeof model === 'string' ? OCR_MODELS[model]() : model.dir,
     gzip: true,
     cacheMethod: 'none',
     // Without a handler, tesseract.js throws every failed job again from its message listener,
@@ -45,7 +55,7 @@ export async function startNodeWorker(
   const thread = (worker as unknown as { worker?: NodeJS.EventEmitter }).worker;
   thread?.on('error', onFailure);
   thread?.on('exit', onFailure);
-  await worker.setParameters(RECOGNITION_PARAMETERS as Partial<WorkerParams>);
+  await worker.setParameters(parameters as Partial<WorkerParams>);
   return worker;
 }
 
@@ -91,14 +101,23 @@ export async function readNodeImage(uri: string): Promise<PreparedImage<Buffer>>
  * ones prepare it differently: both for measuring what preparation is worth.
  */
 export function createNodeOcr(
-  options: OcrEngineOptions & { prepare?: boolean | PrepareSteps } = {},
+  options: OcrEngineOptions & {
+    prepare?: boolean | PrepareSteps;
+    model?: OcrModel | { dir: string };
+    /** Engine settings other than the app's, for measuring. */
+    parameters?: Record<string, string>;
+  } = {},
 ): NodeOcr {
-  const { prepare = true, ...engineOptions } = options;
+  const { prepare = true, model = 'receipts', parameters, ...engineOptions } = options;
   const read =
     prepare === false
       ? async (uri: string) => scaleNodeImage(await readLocalImage(uri))
       : prepare === true
         ? readNodeImage
         : async (uri: string) => prepareNodeImage(await readLocalImage(uri), prepare);
-  return createOcrEngine<Buffer>(startNodeWorker, read, engineOptions);
+  return createOcrEngine<Buffer>(
+    (onFailure) => startNodeWorker(onFailure, model, parameters),
+    read,
+    engineOptions,
+  );
 }

@@ -77,7 +77,9 @@ export function prepareForOcr(
     right: (g.right - left) * scale,
     bottom: (g.bottom - top) * scale,
   }));
-  if (steps.mask && found) out = keepAroundGlyphs(out, placed, glyph * MASK_PAD_GLYPHS);
+  // Blanking what is not near a glyph clears a photo's background, but on evenly lit paper (a
+  // scan) there is nothing to clear and it only clips faint strokes.
+  if (steps.mask && found && uneven) out = keepAroundGlyphs(out, placed, glyph * MASK_PAD_GLYPHS);
   let shifts: Float32Array | undefined;
   if (steps.straighten) {
     shifts = bendFromGlyphs(placed, out.width, glyph);
