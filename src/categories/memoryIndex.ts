@@ -1,9 +1,11 @@
 // Remembered choices indexed for one list. The same list is matched against every item of a
 // merge and again on every merchant edit, so the index is kept per list object and rebuilt when
 // the list's length or any entry's description is no longer the one indexed. Only descriptions
-// are indexed: merchant, key and label are read from the list itself at every match.
+// are indexed: merchant, key and label are read from the list itself at every match. A list
+// frozen with every entry frozen cannot change, so its index is reused without that check, which
+// would otherwise read the whole list again for each item.
 import { productWords } from './productWords';
-import type { RememberedChoice } from './types';
+import type { ItemCategoryFields, RememberedChoice } from './types';
 
 export interface IndexedChoice {
   /** The description the words were made from. */
@@ -21,6 +23,26 @@ export interface MemoryIndex {
   readonly byJoined: ReadonlyMap<string, readonly number[]>;
   /** By word, then by the word's place (`wordPlace`) in a description of two or more words. */
   readonly byWord: ReadonlyMap<string, ReadonlyMap<number, readonly number[]>>;
+  /** True when neither the list nor any entry can change: frozen, members plain strings. */
+  readonly sealed: boolean;
+  /**
+   * The choices scoring above 0 against a description (match-text form) and their scores, kept
+   * per description: scores depend on descriptions alone, which the index stands for.
+   */
+  readonly scored: Map<string, ScoredChoices>;
+}
+
+export interface ScoredChoices {
+  /** Positions in the list. */
+  readonly positions: readonly number[];
+  readonly scores: readonly number[];
+  /** The merchants of those choices, when `settled` is kept. */
+  readonly merchants: ReadonlySet<string>;
+  /**
+   * Answers by merchant (match-text form, '' for one no choice here was made at), kept only
+   * while nothing they read can change; null otherwise.
+   */
+  readonly settled: Map<string, Readonly<ItemCategoryFields> | null> | null;
 }
 
 /** One number for a word's position in a description of `count` words. */
@@ -42,7 +64,7 @@ const wordsByDescription = new Map<string, DescriptionWords>();
 
 export function memoryIndex(choices: readonly RememberedChoice[]): MemoryIndex {
   const cached = indexes.get(choices);
-  if (cached !== undefined && indexesSameChoices(cached, choices)) return cached;
+  if (cached !== undefined && (cached.sealed || indexesSameChoices(cached, choices))) return cached;
   const built = buildMemoryIndex(choices);
   indexes.set(choices, built);
   return built;
@@ -76,7 +98,18 @@ function buildMemoryIndex(choices: readonly RememberedChoice[]): MemoryIndex {
     });
     return { description: choice.description, words, joined };
   });
-  return { list: choices, entries, byDescription, byJoined, byWord };
+  const sealed = Object.isFrozen(choices) && choices.every(fixedChoice);
+  return { list: choices, entries, byDescription, byJoined, byWord, sealed, scored: new Map() };
+}
+
+const CHOICE_MEMBERS = ['merchant', 'description', 'categoryKey', 'categoryLabel'] as const;
+
+// Frozen, its members plain values rather than getters that could answer otherwise.
+function fixedChoice(choice: RememberedChoice): boolean {
+  if (!Object.isFrozen(choice)) return false;
+  return CHOICE_MEMBERS.every(
+    (member) => typeof Object.getOwnPropertyDescriptor(choice, member)?.value === 'string',
+  );
 }
 
 function descriptionWords(description: string): DescriptionWords {

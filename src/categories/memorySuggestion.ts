@@ -1,4 +1,4 @@
-import { wordPlace, type IndexedChoice, type MemoryIndex } from './memoryIndex';
+import { wordPlace, type IndexedChoice, type MemoryIndex, type ScoredChoices } from './memoryIndex';
 import { withinOneOcrEdit } from './withinOneOcrEdit';
 import type { ItemText } from './itemText';
 import type { ItemCategoryFields, RememberedChoice, UserCategory } from './types';
@@ -8,6 +8,8 @@ const CUSTOM_PREFIX = 'custom:';
 const SAME_MERCHANT_BONUS = 3;
 /** Words shorter than this must be equal for a near memory match (‘papr’ is not ‘paper’). */
 const NEAR_WORD_MIN = 5;
+/** Descriptions scored per index before the kept scores start afresh. */
+const SCORED_KEPT = 2048;
 
 /**
  * The agreed category of the best-ranked remembered choices for a description in match-text
@@ -20,15 +22,34 @@ export function memorySuggestion(
   memory: MemoryIndex,
   userCategories: readonly UserCategory[],
 ): ItemCategoryFields | null {
+  const scored = scoredChoices(matchText, item, memory);
+  const { settled } = scored;
+  if (settled === null) return rankedSuggestion(scored, merchantText, memory, userCategories);
+  // A merchant none of the choices was made at ranks them as no merchant does.
+  const merchantKey = scored.merchants.has(merchantText) ? merchantText : '';
+  let answer = settled.get(merchantKey);
+  if (answer === undefined) {
+    const ranked = rankedSuggestion(scored, merchantKey, memory, userCategories);
+    answer = ranked === null ? null : Object.freeze(ranked);
+    settled.set(merchantKey, answer);
+  }
+  return answer === null ? null : { ...answer };
+}
+
+function rankedSuggestion(
+  { positions, scores }: ScoredChoices,
+  merchantText: string,
+  memory: MemoryIndex,
+  userCategories: readonly UserCategory[],
+): ItemCategoryFields | null {
   let bestRank = 0;
   let best: RememberedChoice[] = [];
-  for (const i of candidateChoices(matchText, item, memory)) {
-    const choice = memory.list[i];
+  for (let k = 0; k < positions.length; k += 1) {
+    // Merchant, key and label are read from the list as it is now.
+    const choice = memory.list[positions[k]];
     if (!usable(choice, userCategories)) continue;
-    const score = memoryScore(matchText, item, memory.entries[i]);
-    if (score === 0) continue;
     const sameMerchant = merchantText !== '' && merchantText === choice.merchant;
-    const rank = score + (sameMerchant ? SAME_MERCHANT_BONUS : 0);
+    const rank = scores[k] + (sameMerchant ? SAME_MERCHANT_BONUS : 0);
     if (rank > bestRank) {
       bestRank = rank;
       best = [choice];
@@ -50,6 +71,32 @@ export function memorySuggestion(
     categoryReviewed: false,
     rememberCategory: false,
   };
+}
+
+function scoredChoices(matchText: string, item: ItemText, memory: MemoryIndex): ScoredChoices {
+  const known = memory.scored.get(matchText);
+  if (known !== undefined) return known;
+  const positions: number[] = [];
+  const scores: number[] = [];
+  for (const i of candidateChoices(matchText, item, memory)) {
+    const score = memoryScore(matchText, item, memory.entries[i]);
+    if (score === 0) continue;
+    positions.push(i);
+    scores.push(score);
+  }
+  // In a list that cannot change, the answer for a merchant is settled once, unless a choice of a
+  // user-made category makes it hang on the company's categories at the time of asking.
+  const { list, sealed } = memory;
+  const fixed = sealed && positions.every((i) => !list[i].categoryKey.startsWith(CUSTOM_PREFIX));
+  const made: ScoredChoices = {
+    positions,
+    scores,
+    merchants: new Set(fixed ? positions.map((i) => list[i].merchant) : []),
+    settled: fixed ? new Map() : null,
+  };
+  if (memory.scored.size >= SCORED_KEPT) memory.scored.clear();
+  memory.scored.set(matchText, made);
+  return made;
 }
 
 // Every choice that can score above 0: the same description, the same joined words, or an
@@ -78,7 +125,7 @@ function usable(choice: RememberedChoice, userCategories: readonly UserCategory[
 
 // 3 the same description, 2 the same product words once joined (‘PAPER T0WELS’ against
 // ‘paper towels 2pk’), 1 the same words but for OCR damage in long ones, 0 otherwise.
-function memoryScore(matchText: string, item: ItemText, entry: IndexedChoice): number {
+export function memoryScore(matchText: string, item: ItemText, entry: IndexedChoice): number {
   if (matchText === entry.description) return 3;
   const { words, joined } = item;
   if (words.length === 0 || entry.words.length === 0) return 0;

@@ -1,8 +1,6 @@
-import { catalogSuggestion } from './catalogSuggestion';
-import { categoryMatchText } from './categoryMatchText';
 import { EMPTY_ITEM_CATEGORY } from './emptyItemCategory';
-import { itemText } from './itemText';
 import { memorySuggestion } from './memorySuggestion';
+import { merchantMatchText, preparedDescription } from './preparedDescription';
 import type { MemoryIndex } from './memoryIndex';
 import type { ItemCategoryFields, UserCategory } from './types';
 
@@ -13,23 +11,13 @@ export function suggestWithMemory(
   memory: MemoryIndex | null,
   userCategories: readonly UserCategory[],
 ): ItemCategoryFields {
-  const matchText = categoryMatchText(description);
+  const { matchText, item, fallback } = preparedDescription(description);
   if (matchText === '') return { ...EMPTY_ITEM_CATEGORY };
-  const merchantText = merchant ? categoryMatchText(merchant) : '';
-  const item = itemText(matchText);
 
   if (memory !== null) {
+    const merchantText = merchant ? merchantMatchText(merchant) : '';
     const remembered = memorySuggestion(matchText, merchantText, item, memory, userCategories);
     if (remembered !== null) return remembered;
   }
-  const suggestion = catalogSuggestion(item);
-  if (suggestion.categoryKey !== null) return suggestion;
-  // Every described item gets a category the user can see and change.
-  return {
-    categoryKey: 'other',
-    categoryLabel: 'Other',
-    categorySource: 'rule',
-    categoryReviewed: false,
-    rememberCategory: false,
-  };
+  return { ...fallback };
 }

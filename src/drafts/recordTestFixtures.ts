@@ -101,6 +101,16 @@ export function page(index: number, change: Json = {}): Json {
   };
 }
 
+/** 20 MiB, the most that one draft's photos may hold together. */
+export const MIB20 = 20971520;
+
+export function bigPages(count: number, bytes: number): Json[] {
+  return Array.from({ length: count }, (_, index) => {
+    const entry = page(index);
+    return { ...entry, image: { ...(entry.image as Json), byteLength: bytes } };
+  });
+}
+
 export function recordV4(change: Json = {}): Json {
   return {
     ...recordV3(),

@@ -1,4 +1,7 @@
+import type { AccountSelection } from './accountSelection';
 import type { DraftCents, DraftItemV2, DraftItemV3, DraftItemV4 } from './types';
+
+export type { AccountSelection } from './accountSelection';
 
 export type DraftFormatVersion = 1 | 2 | 3 | 4;
 
@@ -22,14 +25,6 @@ export type DraftPage = {
   imageUri: string;
   source: DraftPhotoSource;
   ocrText: string;
-};
-
-/** The demo account chosen for a draft. */
-export type AccountSelection = {
-  accountId: string;
-  mappingVersion: string;
-  reviewedAgainstVersion: string;
-  selectionSource: 'explicit-demo-user';
 };
 
 /** The members that every format version holds, in stored order. */

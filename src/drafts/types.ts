@@ -1,6 +1,6 @@
 import type { ItemCategoryFields } from '../categories';
 import type { ReviewFields, ReviewItem } from '../pages';
-import type { AccountSelection } from './recordTypes';
+import type { AccountSelection } from './accountSelection';
 
 /** Whole cents as a safe integer (magnitude at most 2^53 - 1). */
 export type DraftCents = number;

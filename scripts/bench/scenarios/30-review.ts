@@ -1,5 +1,9 @@
 // The review screen's per-keystroke work and the merge that builds its form, at the limits.
-import { categoryMatchText, suggestItemCategory } from '../../../src/categories';
+import {
+  categoryMatchText,
+  suggestItemCategory,
+  type RememberedChoice,
+} from '../../../src/categories';
 import { mergeReceiptPages, overlapItemIndexes } from '../../../src/pages';
 import { extractReceiptAdjustments } from '../../../src/reading';
 import { reconcileReceipt } from '../../../src/tax';
@@ -8,15 +12,19 @@ import { eightPages, keystrokeForm, rememberedChoices } from './fixtures/receipt
 
 export function scenarios(): Scenario[] {
   const { form, receiptText } = keystrokeForm();
-  const choices = rememberedChoices(1000);
+  // Frozen, as the review holds the list it read from the store.
+  const choices = Object.freeze(rememberedChoices(1000).map((choice) => Object.freeze(choice)));
+  // The same choices in a list a caller may still change, which is checked at every call.
+  const openChoices = rememberedChoices(1000);
   const pages = eightPages();
-  const suggestAll = () => {
+  const suggestAllFrom = (list: readonly RememberedChoice[]) => {
     let n = 0;
     for (const item of form.items) {
-      n += suggestItemCategory(item.description, form.merchant, choices).categoryLabel?.length ?? 0;
+      n += suggestItemCategory(item.description, form.merchant, list).categoryLabel?.length ?? 0;
     }
     return n;
   };
+  const suggestAll = () => suggestAllFrom(choices);
   const exactLookup = {
     name: '80 exact look-ups in 1000 choices',
     run: () => {
@@ -46,6 +54,11 @@ export function scenarios(): Scenario[] {
     {
       name: 'suggest 80 items, 1000 remembered choices',
       run: suggestAll,
+      floor: exactLookup,
+    },
+    {
+      name: 'suggest 80 items, 1000 remembered choices in a list open to change',
+      run: () => suggestAllFrom(openChoices),
       floor: exactLookup,
     },
     {

@@ -1,34 +1,14 @@
 // The Receipts tab as a controller: it lets the store finish interrupted saves, reads the
 // company's draft summaries and holds the search, filter, sort and page.
-import {
-  listDrafts,
-  recoverDrafts,
-  scopeForCompany,
-  type DraftScope,
-  type DraftSummary,
-} from '../../drafts';
+import { listDrafts, recoverDrafts, scopeForCompany } from '../../drafts';
 import { DraftScopeGate } from '../../guards';
 import type { DemoCompany } from '../demoData';
 import { RECEIPTS_MESSAGES, type ReceiptsFilter, type ReceiptsSort } from './messages';
 import { canGoBack, canGoOn, receiptsView } from './receiptsView';
+import type { ReceiptsMenu, ReceiptsState } from './receiptsState';
 import { SnapshotStore } from '../snapshotStore';
 
-export type ReceiptsMenu = 'filter' | 'sort';
-
-export interface ReceiptsState {
-  readonly scope: DraftScope;
-  readonly listGate: DraftScopeGate;
-  readonly drafts: readonly DraftSummary[];
-  readonly unavailableCount: number;
-  readonly interruptedCount: number;
-  readonly loading: boolean;
-  readonly loadError: string;
-  readonly search: string;
-  readonly filter: ReceiptsFilter;
-  readonly sort: ReceiptsSort;
-  readonly page: number;
-  readonly openMenu: ReceiptsMenu | null;
-}
+export type { ReceiptsMenu, ReceiptsState } from './receiptsState';
 
 export interface ReceiptsScreenProps {
   company: DemoCompany;

@@ -9,7 +9,7 @@ import {
 } from '../../drafts';
 import { RECEIPTS_MESSAGES as M, filterButtonText, sortButtonText } from './messages';
 import { listDuplicates, queryReceipts } from './receiptsQuery';
-import type { ReceiptsState } from './ReceiptsScreenController';
+import type { ReceiptsState } from './receiptsState';
 
 export interface ReceiptRow {
   id: string;

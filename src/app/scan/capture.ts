@@ -136,7 +136,7 @@ export async function recognizePage(
   const dropped = () => letGo(host, [imageUri]);
   const scope = host.state.scope;
   let pages: ReceiptPage[];
-  let memories: CategoryMemory[] = [];
+  let memories: readonly CategoryMemory[] = [];
   let categories: LocalCategory[] = [];
   let warning = '';
   let merged;
@@ -155,7 +155,8 @@ export async function recognizePage(
     pages = acceptCapturedPage(host.state.reviewSnapshot?.pages ?? [], page, intent);
     try {
       const list = await listItemCategoryMemories(scope);
-      memories = list.items;
+      // Frozen, so that suggestions keep their work for this list from keystroke to keystroke.
+      memories = Object.freeze(list.items.map((memory) => Object.freeze(memory)));
       warning = list.unavailableCount > 0 ? SCAN_MESSAGES.someChoicesUnreadable : '';
     } catch {
       memories = [];

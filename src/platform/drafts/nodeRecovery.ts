@@ -1,0 +1,173 @@
+// Recovery of the Node back end: saves a stopped process left staged are published when complete
+// and their own, and dropped otherwise.
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { validateDraft, type DraftRecordV4 } from '../../drafts';
+import type { RecoveryCounts, ScopeKey, StoredDraft } from './backend';
+import { isLowerUuid } from './ids';
+import { MAX_DRAFTS_PER_SCOPE } from './limits';
+import { errorCode, fsyncDir, names, readText } from './nodeFiles';
+import { DRAFT_FILE, PHOTO_NAME, type NodeFolder } from './nodeFolder';
+import {
+  MARK_TEMP,
+  inFlight,
+  inTurn,
+  recordId,
+  recordRevision,
+  type NodeJournal,
+} from './nodeJournal';
+import { scopeOf } from './requestChecks';
+import { parseStored, readStoredDraft } from './storedDraft';
+
+const STAGING_NAME =
+  /^([cu])-(\d{1,10})-([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})$/;
+/** A staged save untouched this long belongs to no running process, whatever its pid says. */
+const STALE_SAVE_MS = 10 * 60 * 1000;
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return errorCode(error) === 'EPERM';
+  }
+}
+
+export function nodeRecovery(
+  store: NodeFolder,
+  journal: NodeJournal,
+): { recover(scope: ScopeKey): Promise<RecoveryCounts> } {
+  const { root, inside, draftDir, marker, readDraft, countScope } = store;
+  const { markerOwner, markMutation } = journal;
+
+  /** A staged create holds a valid first revision and every photo with its size and digest. */
+  async function stagedCreateIsComplete(
+    scope: ScopeKey,
+    id: string,
+    dir: string,
+    draft: StoredDraft,
+  ) {
+    let record: DraftRecordV4;
+    try {
+      record = validateDraft(draft.record, scopeOf(scope), id) as DraftRecordV4;
+    } catch {
+      return false;
+    }
+    if (record.formatVersion !== 4 || record.revision !== 1 || draft.lastMutationId !== id)
+      return false;
+    for (const page of record.pages) {
+      const name = page.image.relativeName;
+      if (!PHOTO_NAME.test(name)) return false;
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(dir, name));
+      } catch {
+        return false;
+      }
+      const digest = createHash('sha256').update(bytes).digest('hex');
+      if (bytes.length !== page.image.byteLength || digest !== page.image.sha256) return false;
+    }
+    return true;
+  }
+
+  async function readStaged(dir: string): Promise<StoredDraft | null> {
+    const text = await readText(join(dir, DRAFT_FILE));
+    return text === null ? null : readStoredDraft(parseStored(text));
+  }
+
+  type Outcome = 'promoted' | 'abandoned' | 'settled';
+
+  async function settleCreate(scope: ScopeKey, dir: string, id: string): Promise<Outcome> {
+    const draft = await readStaged(dir);
+    const owner = await markerOwner(id);
+    const promotable =
+      draft !== null &&
+      (owner === undefined || owner === id) &&
+      (await readDraft(id)) === null &&
+      (await countScope(scope)) < MAX_DRAFTS_PER_SCOPE &&
+      (await stagedCreateIsComplete(scope, id, dir, draft));
+    if (promotable) {
+      if (owner === undefined) await markMutation(id, id, dir);
+      // A marker written just before the process stopped may have left its temporary beside it.
+      await rm(join(dir, MARK_TEMP), { force: true });
+      await mkdir(inside('drafts', scope), { recursive: true });
+      await rename(dir, draftDir(scope, id));
+      await fsyncDir(inside('drafts', scope));
+      return 'promoted';
+    }
+    await rm(dir, { recursive: true, force: true });
+    if (owner === id && (await readDraft(id)) === null) await rm(marker(id), { force: true });
+    return 'abandoned';
+  }
+
+  async function settleUpdate(scope: ScopeKey, dir: string, mutationId: string): Promise<Outcome> {
+    const staged = await readStaged(dir);
+    const owner = await markerOwner(mutationId);
+    const draftId = staged !== null ? recordId(staged.record) : (owner ?? null);
+    const found = draftId !== null && isLowerUuid(draftId) ? await readDraft(draftId) : null;
+    const held = found !== null && found.scope === scope ? readStoredDraft(found.stored) : null;
+    if (held !== null && held.lastMutationId === mutationId) {
+      // Published before the process stopped; only the staging folder was left.
+      await rm(dir, { recursive: true, force: true });
+      return 'settled';
+    }
+    const stagedRevision = staged === null ? null : recordRevision(staged.record);
+    const heldRevision = held === null ? null : recordRevision(held.record);
+    let valid = false;
+    if (staged !== null && draftId !== null && stagedRevision !== null) {
+      try {
+        // The id was read from this record (older drafts may carry it in upper case).
+        validateDraft(staged.record, scopeOf(scope), null);
+        valid = staged.lastMutationId === mutationId;
+      } catch {
+        valid = false;
+      }
+    }
+    if (
+      valid &&
+      held !== null &&
+      draftId !== null &&
+      (owner === undefined || owner === draftId) &&
+      heldRevision === (stagedRevision as number) - 1
+    ) {
+      if (owner === undefined) await markMutation(mutationId, draftId, dir);
+      await rename(join(dir, DRAFT_FILE), join(draftDir(scope, draftId), DRAFT_FILE));
+      await fsyncDir(draftDir(scope, draftId));
+      await rm(dir, { recursive: true, force: true });
+      return 'promoted';
+    }
+    await rm(dir, { recursive: true, force: true });
+    if (draftId !== null && owner === draftId) await rm(marker(mutationId), { force: true });
+    return 'abandoned';
+  }
+
+  async function recover(scope: ScopeKey): Promise<RecoveryCounts> {
+    const counts = { promotedCount: 0, interruptedCount: 0 };
+    const savesDir = inside('saves', scope);
+    for (const name of await names(savesDir)) {
+      const match = STAGING_NAME.exec(name);
+      if (match === null) continue;
+      const dir = join(savesDir, name);
+      if (inFlight.has(dir)) continue;
+      const pid = Number(match[2]);
+      if (pid !== process.pid && isAlive(pid)) {
+        const info = await stat(dir).catch(() => null);
+        if (info === null || Date.now() - info.mtimeMs < STALE_SAVE_MS) continue;
+      }
+      // Settled in turn with this process's commits; a save that began meanwhile is left alone.
+      const outcome = await inTurn(root, async (): Promise<Outcome | 'running'> => {
+        if (inFlight.has(dir)) return 'running';
+        return match[1] === 'c'
+          ? settleCreate(scope, dir, match[3]!)
+          : settleUpdate(scope, dir, match[3]!);
+      });
+      if (outcome === 'promoted') counts.promotedCount += 1;
+      else if (outcome === 'abandoned') counts.interruptedCount += 1;
+    }
+    return counts;
+  }
+
+  return { recover };
+}

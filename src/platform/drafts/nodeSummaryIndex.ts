@@ -1,0 +1,188 @@
+// The Node back end's summary index, scopes/<company>/summaries.json.
+//
+// The summary index lets a list skip reading and checking every draft. Each entry is keyed by
+// the stamp of the draft file it was made from (inode, size, change and modification times):
+// files are only ever replaced by rename, never rewritten in place, so a draft file with the
+// entry's stamp is the very file summarised. An entry whose stamp differs, a missing entry, an
+// entry the engine refuses and an index that cannot be read all lead back to the draft itself,
+// and the index is rewritten. Losing the index costs time, never a draft.
+import { mkdir, open, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+
+import { UNREADABLE, type ScopeKey, type ScopeSummaries, type Summarizer } from './backend';
+import { isLowerUuid, newUuid } from './ids';
+import { readText } from './nodeFiles';
+import { DRAFT_FILE, READ_BATCH, type NodeFolder } from './nodeFolder';
+import { isStoreError } from './storeErrors';
+import { parseStored } from './storedDraft';
+
+const INDEX_FILE = 'summaries.json';
+const INDEX_FORMAT = 1;
+
+type IndexEntry = { stamp: string; summary: unknown };
+
+/** What identifies one version of a draft file: a replaced file differs in one of these. */
+async function stampOf(handle: FileHandle): Promise<string> {
+  const info = await handle.stat({ bigint: true });
+  return `${info.ino}:${info.size}:${info.mtimeNs}:${info.ctimeNs}`;
+}
+
+async function stampAt(path: string): Promise<string | null> {
+  try {
+    const info = await stat(path, { bigint: true });
+    return info.isFile() ? `${info.ino}:${info.size}:${info.mtimeNs}:${info.ctimeNs}` : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A draft file's text with the stamp of the very file read. */
+async function readStamped(path: string): Promise<{ text: string; stamp: string } | null> {
+  let handle: FileHandle;
+  try {
+    handle = await open(path, 'r');
+  } catch {
+    return null;
+  }
+  try {
+    const stamp = await stampOf(handle);
+    return { text: await handle.readFile('utf8'), stamp };
+  } catch {
+    return null;
+  } finally {
+    await handle.close();
+  }
+}
+
+function parseIndex(text: string | null): Map<string, IndexEntry> {
+  const entries = new Map<string, IndexEntry>();
+  const value = text === null ? UNREADABLE : parseStored(text);
+  if (value === UNREADABLE || typeof value !== 'object' || value === null) return entries;
+  const { indexFormat, drafts } = value as { indexFormat?: unknown; drafts?: unknown };
+  if (indexFormat !== INDEX_FORMAT || typeof drafts !== 'object' || drafts === null) return entries;
+  for (const [id, entry] of Object.entries(drafts)) {
+    const stamp = (entry as { stamp?: unknown } | null)?.stamp;
+    if (isLowerUuid(id) && typeof stamp === 'string') {
+      entries.set(id, { stamp, summary: (entry as { summary?: unknown }).summary });
+    }
+  }
+  return entries;
+}
+
+export interface NodeSummaryIndex {
+  /** Records the summary of a draft file just published, by the stamp of that very file. */
+  indexPublished(scope: ScopeKey, id: string, handle: FileHandle, summary: unknown): Promise<void>;
+  listSummaries(scope: ScopeKey, summarizer: Summarizer): Promise<ScopeSummaries>;
+}
+
+export function nodeSummaryIndex(store: NodeFolder): NodeSummaryIndex {
+  const { inside, draftDir, draftIds } = store;
+
+  const indexPath = (scope: ScopeKey) => inside('scopes', scope, INDEX_FILE);
+  // Summaries this back end made or checked, by draft id, with the stamp of their file: a file
+  // with that stamp needs neither reading nor checking again.
+  const checked = new Map<string, IndexEntry>();
+
+  async function readIndex(scope: ScopeKey): Promise<Map<string, IndexEntry>> {
+    let text: string | null;
+    try {
+      text = await readText(indexPath(scope));
+    } catch {
+      text = null;
+    }
+    return parseIndex(text);
+  }
+
+  /**
+   * Replaces the index whole. It is a cache: it is not flushed, and a write that fails (or is
+   * lost to a concurrent one) only leaves entries for the next list to make again.
+   */
+  async function writeIndex(scope: ScopeKey, entries: Map<string, IndexEntry>): Promise<void> {
+    const path = indexPath(scope);
+    const temporary = `${path}.${newUuid()}.tmp`;
+    try {
+      await mkdir(dirname(path), { recursive: true });
+      const drafts = Object.fromEntries(entries);
+      await writeFile(temporary, JSON.stringify({ indexFormat: INDEX_FORMAT, drafts }), {
+        flag: 'wx',
+      });
+      await rename(temporary, path);
+    } catch {
+      await rm(temporary, { force: true }).catch(() => undefined);
+    }
+  }
+
+  /** Records the summary of a draft file just published, by the stamp of that very file. */
+  async function indexPublished(
+    scope: ScopeKey,
+    id: string,
+    handle: FileHandle,
+    summary: unknown,
+  ): Promise<void> {
+    try {
+      const stamp = await stampOf(handle);
+      checked.set(id, { stamp, summary });
+      const entries = await readIndex(scope);
+      entries.set(id, { stamp, summary });
+      await writeIndex(scope, entries);
+    } catch {
+      // The next list summarises the draft from its file.
+    }
+  }
+
+  async function listSummaries(scope: ScopeKey, summarizer: Summarizer): Promise<ScopeSummaries> {
+    const ids = await draftIds(scope);
+    // The index on disk is read (and its entries checked) only for drafts not known here.
+    let index: Promise<Map<string, IndexEntry>> | null = null;
+    const onDisk = () => (index ??= readIndex(scope));
+    const kept = new Map<string, IndexEntry>();
+    const summaries: unknown[] = [];
+    let unavailableCount = 0;
+    let added = false;
+    const listOne = async (id: string) => {
+      const path = join(draftDir(scope, id), DRAFT_FILE);
+      const stamp = await stampAt(path);
+      const known = checked.get(id);
+      if (known !== undefined && known.stamp === stamp) {
+        summaries.push(known.summary);
+        kept.set(id, known);
+        return;
+      }
+      const entry = (await onDisk()).get(id);
+      if (entry !== undefined && entry.stamp === stamp) {
+        const summary = summarizer.check(id, entry.summary);
+        if (summary !== null) {
+          summaries.push(summary);
+          kept.set(id, entry);
+          checked.set(id, { stamp: entry.stamp, summary });
+          return;
+        }
+      }
+      const read = await readStamped(path);
+      try {
+        const stored = read === null ? UNREADABLE : parseStored(read.text);
+        const summary = summarizer.summarize(id, stored);
+        summaries.push(summary);
+        if (read !== null) {
+          kept.set(id, { stamp: read.stamp, summary });
+          checked.set(id, { stamp: read.stamp, summary });
+          added = true;
+        }
+      } catch (error) {
+        if (!isStoreError(error)) throw error;
+        unavailableCount += 1;
+      }
+    };
+    for (let i = 0; i < ids.length; i += READ_BATCH) {
+      await Promise.all(ids.slice(i, i + READ_BATCH).map(listOne));
+    }
+    // A damaged draft is read again each time; only new or dropped entries rewrite the index.
+    const read = index as Promise<Map<string, IndexEntry>> | null;
+    if (added || (read !== null && kept.size !== (await read).size)) {
+      await writeIndex(scope, kept);
+    }
+    return { summaries, unavailableCount };
+  }
+
+  return { indexPublished, listSummaries };
+}
