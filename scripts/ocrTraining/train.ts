@@ -73,7 +73,8 @@ async function eachTesseract(images: readonly string[], jobs: number, args: read
   const child = spawn(
     'xargs',
     ['-0', '-P', String(jobs), '-I{}', 'tesseract', '{}.png', '{}', ...args],
-    { stdio: ['pipe', 'ignore', 'ignore'] },
+    // One thread each: the processes already fill the cores, and idle OpenMP threads spin.
+    { stdio: ['pipe', 'ignore', 'ignore'], env: { ...process.env, OMP_THREAD_LIMIT: '1' } },
   );
   const done = new Promise<void>((resolve, reject) => {
     child.on('error', reject);

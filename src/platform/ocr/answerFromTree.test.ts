@@ -50,6 +50,27 @@ describe('answerFromTree', () => {
     assert.deepEqual(answer.lines, ['TOTAL 9.50']);
   });
 
+  test('a line the engine rates below half is left out; one it gives no rating is kept', () => {
+    const answer = answerFromTree({
+      text: 'FUY MINKUAR ET\nSHOP\nTOTAL 9.50\n',
+      blocks: [
+        {
+          paragraphs: [
+            {
+              lines: [
+                line('FUY MINKUAR ET', 10, 10, 300, 34, { confidence: 49 }),
+                line('SHOP', 10, 40, 300, 64, { confidence: 50 }),
+                line('TOTAL 9.50', 10, 70, 300, 94, { confidence: undefined }),
+              ],
+            },
+          ],
+        },
+      ],
+    });
+    assert.deepEqual(answer.lines, ['SHOP', 'TOTAL 9.50']);
+    assert.equal(answer.text, 'SHOP\nTOTAL 9.50');
+  });
+
   test('a slanted baseline gives a slanted top edge running left to right', () => {
     const slanted = line('A 1.00', 0, 0, 200, 60, { baseline: { x0: 0, y0: 50, x1: 200, y1: 40 } });
     const [c0, c1, c2, c3] = cornersFromBaseline(slanted, {

@@ -34,6 +34,12 @@ const MAX_ELEMENTS = 200;
 const MAX_ELEMENT_TEXT = 500;
 const MAX_TEXT = 262144;
 
+/**
+ * A line the engine itself rates below this (of 100) is more often misread than read: left out,
+ * the receipt says nothing there rather than something wrong.
+ */
+export const MIN_LINE_CONFIDENCE = 50;
+
 function coordinate(n: number): number | null {
   const r = Math.round(n);
   return Number.isFinite(r) && Math.abs(r) <= LIMIT ? r : null;
@@ -137,6 +143,7 @@ export function scaleEnginePage(page: EnginePage, factor: number): EnginePage {
 
 export function answerFromTree(page: EnginePage): OcrAnswer {
   const spatialLines: AnswerLine[] = [];
+  let dropped = false;
   for (const block of page.blocks ?? []) {
     for (const paragraph of block.paragraphs ?? []) {
       for (const line of paragraph.lines ?? []) {
@@ -144,6 +151,10 @@ export function answerFromTree(page: EnginePage): OcrAnswer {
         const text = clean(line.text ?? '', MAX_LINE_TEXT);
         const lineBox = box(line.bbox);
         if (!lineBox || text === '') continue;
+        if (typeof line.confidence === 'number' && line.confidence < MIN_LINE_CONFIDENCE) {
+          dropped = true;
+          continue;
+        }
         const elements: AnswerElement[] = [];
         for (const word of line.words ?? []) {
           const wordText = clean(word.text ?? '', MAX_ELEMENT_TEXT);
@@ -162,9 +173,11 @@ export function answerFromTree(page: EnginePage): OcrAnswer {
       }
     }
   }
+  const lines = spatialLines.map((l) => l.text);
   return {
-    text: (page.text ?? '').slice(0, MAX_TEXT),
-    lines: spatialLines.map((l) => l.text),
+    // The page's text would still hold the lines left out.
+    text: (dropped ? lines.join('\n') : (page.text ?? '')).slice(0, MAX_TEXT),
+    lines,
     spatialLines,
   };
 }
