@@ -13,27 +13,30 @@ function packageDir(name: string): string {
   return dirname(require.resolve(`${name}/package.json`, { paths: [root] }));
 }
 
-export async function copyWebOcrAssets(): Promise<string[]> {
+/**
+ * Copies the engine's files into `to` (the app's public folder by default); `modelDir` holds the
+ * `eng.traineddata.gz` served, the receipt-taught one unless a measurement says otherwise.
+ */
+export async function copyWebOcrAssets(
+  to: string = WEB_OCR_DIR,
+  modelDir: string = RECEIPT_MODEL_DIR,
+): Promise<string[]> {
   const copied: string[] = [];
-  const copy = async (from: string, to: string) => {
-    await mkdir(dirname(to), { recursive: true });
-    await copyFile(from, to);
-    copied.push(to);
+  const copy = async (from: string, dest: string) => {
+    await mkdir(dirname(dest), { recursive: true });
+    await copyFile(from, dest);
+    copied.push(dest);
   };
   const tesseract = join(packageDir('tesseract.js'), 'dist');
-  await copy(join(tesseract, 'tesseract.min.js'), join(WEB_OCR_DIR, 'tesseract.min.js'));
-  await copy(join(tesseract, 'worker.min.js'), join(WEB_OCR_DIR, 'worker.min.js'));
+  await copy(join(tesseract, 'tesseract.min.js'), join(to, 'tesseract.min.js'));
+  await copy(join(tesseract, 'worker.min.js'), join(to, 'worker.min.js'));
   const core = packageDir('tesseract.js-core');
   for (const file of await readdir(core)) {
     if (/^tesseract-core(?:-relaxedsimd|-simd)?-lstm\.(?:js|wasm|wasm\.js)$/.test(file)) {
-      await copy(join(core, file), join(WEB_OCR_DIR, 'core', file));
+      await copy(join(core, file), join(to, 'core', file));
     }
   }
-  // The model taught on receipts, the one Node reads with too.
-  await copy(
-    join(RECEIPT_MODEL_DIR, 'eng.traineddata.gz'),
-    join(WEB_OCR_DIR, 'lang', 'eng.traineddata.gz'),
-  );
+  await copy(join(modelDir, 'eng.traineddata.gz'), join(to, 'lang', 'eng.traineddata.gz'));
   return copied;
 }
 

@@ -2,9 +2,9 @@
 // and Cancel, through the real tesseract.js worker. The engine and the local file table are
 // bundled into a bare page beside the engine's files, as the app serves them.
 import assert from 'node:assert/strict';
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { build } from 'esbuild';
@@ -14,6 +14,7 @@ import sharp from 'sharp';
 import { launchChromium } from '../../../e2e/chromium';
 import { serveStatic, type StaticServer } from '../../../e2e/staticServer';
 import { renderSyntheticReceipts } from '../../../scripts/synth/render';
+import { copyWebOcrAssets } from '../../../scripts/webAssets';
 import { pngBytes } from '../drafts/testImages';
 import { OCR_MESSAGES } from './messages';
 import { ocrImageSize } from './scaleForOcr';
@@ -26,29 +27,6 @@ window.ocrHarness = { createWebOcr, putLocalFile };
 
 type Answer = { lines: string[]; spatialLines: { box: { right: number } }[] };
 type Outcome = { answer?: Answer; error?: string };
-
-function packageDir(name: string): string {
-  return dirname(require.resolve(`${name}/package.json`));
-}
-
-/** The engine's browser files where the app serves them: /tesseract/... */
-async function copyEngineFiles(site: string): Promise<void> {
-  const to = join(site, 'tesseract');
-  await mkdir(join(to, 'core'), { recursive: true });
-  await mkdir(join(to, 'lang'), { recursive: true });
-  const dist = join(packageDir('tesseract.js'), 'dist');
-  for (const file of ['tesseract.min.js', 'worker.min.js']) {
-    await copyFile(join(dist, file), join(to, file));
-  }
-  const core = packageDir('tesseract.js-core');
-  for (const file of await readdir(core)) {
-    if (/^tesseract-core(?:-relaxedsimd|-simd)?-lstm\.(?:js|wasm|wasm\.js)$/.test(file)) {
-      await copyFile(join(core, file), join(to, 'core', file));
-    }
-  }
-  const model = join(packageDir('@tesseract.js-data/eng'), '4.0.0_best_int', 'eng.traineddata.gz');
-  await copyFile(model, join(to, 'lang', 'eng.traineddata.gz'));
-}
 
 /** Grey noise: no text, and a minute of work for the recogniser at this size. */
 function noisePng(side: number): Promise<Buffer> {
@@ -96,7 +74,7 @@ describe('MorvaOcr in the browser', { timeout: 180_000 }, () => {
       outfile: join(site, 'ocr.js'),
       logLevel: 'error',
     });
-    await copyEngineFiles(site);
+    await copyWebOcrAssets(join(site, 'tesseract'));
     server = await serveStatic(site);
     browser = await launchChromium();
     page = await browser.newPage();

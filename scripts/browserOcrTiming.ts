@@ -1,0 +1,105 @@
+// How long the browser's OCR engine takes per real scan, the receipt-taught model beside the
+// stock one: `npx tsx scripts/browserOcrTiming.ts [COUNT]` reads the first COUNT validation scans
+// of img/ (default 12) in headless Chromium, each engine warmed on the first, and prints the
+// median and the mean per scan. The engine and the local file table are bundled into a bare page
+// beside the engine's files, as the app serves them.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+
+import { launchChromium } from '../e2e/chromium';
+import { serveStatic } from '../e2e/staticServer';
+import { OCR_MODELS } from '../src/platform/ocr/nodeOcr';
+import { SROIE_DIR } from './evalSroie';
+import { scannedReceipts } from './ocrTraining/split';
+import { copyWebOcrAssets } from './webAssets';
+
+const ENTRY = `
+import { createWebOcr } from ${JSON.stringify(join(__dirname, '..', 'src', 'platform', 'ocr', 'webOcr'))};
+import { putLocalFile } from ${JSON.stringify(join(__dirname, '..', 'src', 'platform', 'web', 'localFiles'))};
+window.ocrHarness = { createWebOcr, putLocalFile };
+`;
+
+type Harness = {
+  createWebOcr(): { recognizeAsync(uri: string): Promise<unknown>; terminate(): Promise<void> };
+  putLocalFile(bytes: Uint8Array, mimeType: string): Promise<string>;
+};
+
+export async function browserTimes(
+  modelDir: string,
+  ids: readonly string[],
+): Promise<{ median: number; mean: number }> {
+  const dir = await mkdtemp(join(tmpdir(), 'browser-ocr-'));
+  const site = join(dir, 'site');
+  await mkdir(site);
+  for (const id of ids) {
+    await writeFile(join(site, `${id}.jpg`), await readFile(join(SROIE_DIR, 'img', `${id}.jpg`)));
+  }
+  await writeFile(join(site, 'index.html'), '<!doctype html><script src="/ocr.js"></script>');
+  await build({
+    stdin: { contents: ENTRY, resolveDir: __dirname, loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    outfile: join(site, 'ocr.js'),
+    logLevel: 'error',
+  });
+  await copyWebOcrAssets(join(site, 'tesseract'), modelDir);
+  const server = await serveStatic(site);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript('window.__name = (f) => f');
+    await page.goto(server.origin);
+    const times = await page.evaluate(async (names: string[]) => {
+      const h = (window as unknown as { ocrHarness: Harness }).ocrHarness;
+      const ocr = h.createWebOcr();
+      const uris: string[] = [];
+      for (const name of names) {
+        const bytes = new Uint8Array(await (await fetch(`/${name}.jpg`)).arrayBuffer());
+        uris.push(await h.putLocalFile(bytes, 'image/jpeg'));
+      }
+      await ocr.recognizeAsync(uris[0]!);
+      const out: number[] = [];
+      for (const uri of uris) {
+        const started = performance.now();
+        await ocr.recognizeAsync(uri);
+        out.push(performance.now() - started);
+      }
+      await ocr.terminate();
+      return out;
+    }, ids as string[]);
+    const sorted = [...times].sort((a, b) => a - b);
+    return {
+      median: sorted[Math.floor(sorted.length / 2)]!,
+      mean: times.reduce((a, b) => a + b, 0) / times.length,
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(args: string[]) {
+  const count = Number(args[0] ?? 12);
+  const ids = (await scannedReceipts(SROIE_DIR))
+    .filter((r) => r.side === 'validation')
+    .slice(0, count)
+    .map((r) => r.id);
+  for (const model of ['stock', 'receipts'] as const) {
+    const { median, mean } = await browserTimes(OCR_MODELS[model](), ids);
+    console.log(
+      `${model.padEnd(8)} Chromium, ${ids.length} validation scans: median ${median.toFixed(0)} ms, mean ${mean.toFixed(0)} ms per scan`,
+    );
+  }
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}
