@@ -2,7 +2,7 @@
 // and settings) as the yardstick; and the reading pipeline after OCR as a share of the OCR time
 // of the same image. WebAssembly is off under --jitless, so all of it runs in normal mode only.
 import { execFile, execFileSync } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { access, copyFile, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +20,8 @@ import { RECEIPT_MODEL_DIR } from '../../../src/platform/ocr/modelFiles';
 import type { Scenario } from '../types';
 
 const RECEIPT = 'hardware';
+/** A validation scan of the evaluation set's img/. */
+const SCAN = 'X51006466055.jpg';
 /** The worker is ended once the bench has not used it for this long, so the process can exit. */
 const IDLE_MS = 8000;
 const run = promisify(execFile);
@@ -64,6 +66,22 @@ function cliArgs(image: string, tessdata: string): string[] {
   ];
 }
 
+/** Recognition through `engine`, whose worker is ended once the bench has left it idle. */
+function endWhenIdle(engine: {
+  recognizeAsync(uri: string): Promise<unknown>;
+  terminate(): Promise<void>;
+}) {
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  return async (uri: string) => {
+    clearTimeout(idle);
+    try {
+      return await engine.recognizeAsync(uri);
+    } finally {
+      idle = setTimeout(() => void engine.terminate(), IDLE_MS);
+    }
+  };
+}
+
 export async function scenarios(): Promise<Scenario[]> {
   if (process.execArgv.includes('--jitless') || process.argv.includes('--jitless')) return [];
   // Loaded only now: the browser driver used for rendering does not even load under --jitless.
@@ -73,17 +91,7 @@ export async function scenarios(): Promise<Scenario[]> {
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   const photos = await renderSyntheticReceipts(join(dir, 'photos'), { ids: [RECEIPT] });
 
-  const ocr = createNodeOcr();
-  let idle: ReturnType<typeof setTimeout> | undefined;
-  const recognize = async (uri: string) => {
-    clearTimeout(idle);
-    try {
-      return await ocr.recognizeAsync(uri);
-    } finally {
-      idle = setTimeout(() => void ocr.terminate(), IDLE_MS);
-    }
-  };
-
+  const recognize = endWhenIdle(createNodeOcr());
   const version = cliVersion();
   const tessdata = version ? await sameModelTessdata(dir) : null;
   if (!version) {
@@ -129,6 +137,40 @@ export async function scenarios(): Promise<Scenario[]> {
       },
       // The ratio is the pipeline's share of the OCR time of the same image.
       floor: { name: `ocr warm of ${label}`, run: () => recognize(uri) },
+      modes: ['normal'],
+      async: true,
+    });
+  }
+  // A real scan of the evaluation set (when it is beside the project), read with the shipped
+  // model against the command line, and with the stock model against the shipped one.
+  const scan = join(__dirname, '..', '..', '..', '..', 'shared', 'eval', 'sroie', 'img', SCAN);
+  if (
+    await access(scan).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    const uri = pathToFileURL(scan).href;
+    const stock = endWhenIdle(createNodeOcr({ model: 'stock' }));
+    await recognize(uri);
+    await stock(uri);
+    const args = tessdata ? cliArgs(scan, tessdata) : null;
+    list.push({
+      name: `ocr warm: scan ${SCAN}, receipts model (tesseract.js, Node)`,
+      run: () => recognize(uri),
+      floor: args
+        ? {
+            name: `${version} CLI, hOCR, same model and settings`,
+            run: () => run('tesseract', args, { maxBuffer: 32 * 1024 * 1024 }),
+          }
+        : undefined,
+      modes: ['normal'],
+      async: true,
+    });
+    list.push({
+      name: `ocr warm: scan ${SCAN}, stock model (tesseract.js, Node)`,
+      run: () => stock(uri),
+      floor: { name: 'the same scan with the receipts model', run: () => recognize(uri) },
       modes: ['normal'],
       async: true,
     });
