@@ -3,8 +3,6 @@
 // its page becomes visible again (a note may have been missed while it slept). A note carries
 // nothing but the scope; the list reads what is stored, as always. Where there is no
 // BroadcastChannel (a phone's single app) nothing is posted and only visibility counts.
-import type { DemoCompanyId } from '../../drafts';
-
 /** The channel the browser's store announces on by default: its database's name. */
 export const DRAFT_CHANNEL = 'morva-drafts';
 
@@ -20,12 +18,12 @@ function openChannel(name: string): BroadcastChannel | null {
 
 let senders = new Map<string, BroadcastChannel | null>();
 
-/** Tells other tabs that a save of the scope was committed. */
-export function announceDraftSaved(channelName: string, scope: DemoCompanyId): void {
+/** Tells other tabs that a save of the company's drafts was committed. */
+export function announceDraftSaved(channelName: string, companyId: string): void {
   let channel = senders.get(channelName);
   if (channel === undefined) senders.set(channelName, (channel = openChannel(channelName)));
   try {
-    channel?.postMessage({ saved: scope } satisfies Note);
+    channel?.postMessage({ saved: companyId } satisfies Note);
   } catch {
     // A note is a courtesy: the save itself is committed.
   }
@@ -38,18 +36,18 @@ export function closeDraftAnnouncements(): void {
 }
 
 /**
- * Calls `listener` when another tab committed a save of the scope, and when the page comes back
+ * Calls `listener` when another tab committed a save of the company's drafts, and when the page comes back
  * into view; answers the removal.
  */
 export function watchDraftChanges(
-  scope: DemoCompanyId,
+  companyId: string,
   listener: () => void,
   channelName: string = DRAFT_CHANNEL,
 ): () => void {
   const channel = openChannel(channelName);
   const onNote = (event: MessageEvent) => {
     const note = event.data as Partial<Note> | null;
-    if (note !== null && typeof note === 'object' && note.saved === scope) listener();
+    if (note !== null && typeof note === 'object' && note.saved === companyId) listener();
   };
   channel?.addEventListener('message', onNote as EventListener);
   const doc = typeof document === 'object' && document !== null ? document : null;

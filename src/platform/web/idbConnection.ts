@@ -97,17 +97,40 @@ export function keepConnection<S extends DBSchema>(
   };
 }
 
+type Transaction = {
+  readonly done: Promise<void>;
+  readonly error: DOMException | null;
+  abort(): void;
+  addEventListener(type: 'complete' | 'abort', listener: () => void): void;
+};
+
+/**
+ * The end of a transaction: its abort rejects with the transaction's own error. (idb's `done`
+ * rejects at the first failed request, before the browser has set that error, so a refusal for
+ * want of room would read as a plain abort.)
+ */
+function ending(transaction: Transaction): Promise<void> {
+  transaction.done.catch(() => undefined);
+  const ended = new Promise<void>((resolve, reject) => {
+    transaction.addEventListener('complete', () => resolve());
+    transaction.addEventListener('abort', () =>
+      reject(transaction.error ?? new DOMException('The transaction was aborted.', 'AbortError')),
+    );
+  });
+  ended.catch(() => undefined);
+  return ended;
+}
+
 /**
  * Runs a transaction's work and waits for its end. Whatever fails, the transaction is aborted, and
  * a refusal for want of room (on a request or on the whole transaction) becomes ERR_CAPACITY.
  * Writes the work does not await are left to the transaction's own outcome.
  */
 export async function inTransaction<T>(
-  transaction: { done: Promise<void>; abort(): void },
+  transaction: Transaction,
   work: () => Promise<T>,
 ): Promise<T> {
-  const done = transaction.done;
-  done.catch(() => undefined);
+  const ended = ending(transaction);
   let result: T;
   try {
     result = await work();
@@ -117,14 +140,14 @@ export async function inTransaction<T>(
     } catch {
       // Already over, aborted by the browser.
     }
-    const reason = await done.then(
+    const reason = await ended.then(
       () => undefined,
       (r: unknown) => r,
     );
     throw isQuotaError(reason) ? roomOrError(reason) : roomOrError(error);
   }
   try {
-    await done;
+    await ended;
   } catch (reason) {
     throw roomOrError(reason);
   }
