@@ -11,11 +11,13 @@
 // read and summarised, and its summary written back. Every save also counts up its scope's
 // generation; while the generation is the one this back end last checked the scope at, the
 // summaries it knows stand without a look at the rows.
+//
+// Storage that refuses a write for want of room fails the whole commit with ERR_CAPACITY; a
+// connection the browser takes away (site data cleared, another tab's upgrade) is reopened on the
+// next call; and each committed save is announced to the other tabs.
 import type { DBSchema, IDBPDatabase } from 'idb';
 
-import { announceDraftSaved } from './draftChanges';
 import { inTransaction, keepConnection, queued } from '../web/idbConnection';
-
 import {
   addLocalFileReferences,
   addLocalFileSource,
@@ -34,6 +36,7 @@ import {
   type StoredDraft,
   type Summarizer,
 } from './backend';
+import { announceDraftSaved } from './draftChanges';
 import { isLowerUuid, newUuid } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import { fail, isStoreError } from './storeErrors';
@@ -55,11 +58,8 @@ interface DraftSchema extends DBSchema {
   settings: { key: string; value: string };
 }
 
-export type WebBackendOptions = {
-  databaseName?: string;
-  /** Where committed saves are announced to other tabs; defaults to the database's name. */
-  channelName?: string;
-};
+/** Committed saves are announced to other tabs on a channel of the database's name. */
+export type WebBackendOptions = { databaseName?: string };
 
 const PHOTO_URI =
   /^file:\/\/\/drafts\/([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})\/((?:receipt|page-0[1-7])\.(?:jpg|png))$/;
@@ -107,7 +107,10 @@ async function writeSummaries(
 
 export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraftBackend {
   const name = options.databaseName ?? 'morva-drafts';
-  const channelName = options.channelName ?? name;
+  // Summaries this back end made or checked, by draft id, with the stamp of the row they describe.
+  const checked = new Map<string, { stamp: string; summary: unknown }>();
+  // The generation of each scope at which every draft of it was in `checked`.
+  const checkedAt = new Map<string, number>();
   // What this back end knows of the rows is forgotten with the connection: the data behind a
   // dropped one may have been cleared or replaced.
   const forget = () => {
@@ -135,11 +138,6 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
     () => forget(),
   );
   const withDb = connection.run;
-
-  // Summaries this back end made or checked, by draft id, with the stamp of the row they describe.
-  const checked = new Map<string, { stamp: string; summary: unknown }>();
-  // The generation of each scope at which every draft of it was in `checked`.
-  const checkedAt = new Map<string, number>();
 
   /** Counts a save of the scope inside its transaction; answers the new generation. */
   async function countSave(
@@ -339,7 +337,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       });
       checked.set(id, { stamp: mutationId, summary });
       saved(scope, generation);
-      announceDraftSaved(channelName, scope);
+      announceDraftSaved(name, scope);
     },
 
     async commitUpdate(
@@ -372,7 +370,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       });
       checked.set(id, { stamp: mutationId, summary });
       saved(scope, generation);
-      announceDraftSaved(channelName, scope);
+      announceDraftSaved(name, scope);
     },
 
     async recover() {
