@@ -104,7 +104,7 @@ describe(
       await fixture?.close();
     });
 
-    test('a full device: Save and photos say so, nothing is lost, and Retry saves once there is room', async () => {
+    test('a full device: Save and new photos say so, the review stays, and Retry saves once there is room', async () => {
       await scan(page, 'cafe');
       const waited = await fillDevice();
       console.log(`# the lowered quota took effect after ${waited} ms`);
@@ -138,7 +138,7 @@ describe(
       await tab(page, 'Receipts').click();
       const merchant = fixture!.truths.get('cafe')!.merchant;
       await button(page, `Open local draft, ${merchant}`).waitFor();
-      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
       await button(page, 'Refresh local drafts').click();
       await page.getByText('No receipts yet', { exact: true }).waitFor();
       // The store works on: a new receipt saves into the fresh database.
