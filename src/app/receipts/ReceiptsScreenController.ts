@@ -2,6 +2,7 @@
 // company's draft summaries and holds the search, filter, sort and page.
 import { listDrafts, recoverDrafts, scopeForCompany } from '../../drafts';
 import { DraftScopeGate } from '../../guards';
+import { watchDraftChanges } from '../../platform/drafts/draftChanges';
 import type { DemoCompany } from '../demoData';
 import { RECEIPTS_MESSAGES, type ReceiptsFilter, type ReceiptsSort } from './messages';
 import { canGoBack, canGoOn, receiptsView } from './receiptsView';
@@ -41,6 +42,7 @@ export class ReceiptsScreenController {
   readonly #store: SnapshotStore<ReceiptsState>;
   #started = false;
   #disposed = false;
+  #unwatch: () => void = () => undefined;
 
   constructor(props: ReceiptsScreenProps) {
     this.#props = props;
@@ -68,23 +70,32 @@ export class ReceiptsScreenController {
     if (this.#started || this.#disposed) return;
     this.#started = true;
     this.#state.listGate.change(this.#state.scope);
+    // Saves made in another tab, and whatever changed while the page was hidden.
+    this.#unwatch = watchDraftChanges(this.#state.scope.companyId, () => void this.#read(false));
     await this.load();
   }
 
   dispose(): void {
     if (this.#disposed) return;
+    this.#unwatch();
     this.#state.listGate.unmount();
     this.#disposed = true;
     this.#store.close();
   }
 
   /** Recovery, then the list; a later Load or the screen going away makes this one stale. */
-  load = async (): Promise<void> => {
+  load = (): Promise<void> => this.#read(true);
+
+  /**
+   * A Load; one started by a change elsewhere keeps the rows in view until the new ones are
+   * read, rather than blanking the list behind the activity indicator.
+   */
+  async #read(showLoading: boolean): Promise<void> {
     if (this.#disposed) return;
     const { listGate, scope } = this.#state;
     listGate.invalidate();
     const ticket = listGate.begin();
-    this.#set({ loading: true, loadError: '' });
+    if (showLoading) this.#set({ loading: true, loadError: '' });
     try {
       const recovery = await recoverDrafts(scope);
       const list = await listDrafts(scope);
@@ -93,6 +104,7 @@ export class ReceiptsScreenController {
           interruptedCount: recovery.interruptedCount,
           drafts: Object.freeze(list.items),
           unavailableCount: list.unavailableCount,
+          loadError: '',
         });
       }
     } catch {
@@ -101,7 +113,7 @@ export class ReceiptsScreenController {
       }
     }
     if (listGate.owns(ticket)) this.#set({ loading: false });
-  };
+  }
 
   setSearch = (text: string): void => {
     this.#set({ search: text, page: 1 });

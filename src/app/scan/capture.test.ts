@@ -79,6 +79,14 @@ describe('picking a photo', () => {
     await kit.controller.pickImage();
     assert.equal(kit.controller.getSnapshot().errorMessage, M.pickerFailed);
 
+    // No room for the copy of a good photo: the device is blamed, not the photo.
+    kit.platform.library = async () => {
+      throw Object.assign(new Error('full'), { code: 'ERR_CAPACITY' });
+    };
+    await kit.controller.pickImage();
+    assert.equal(kit.controller.getSnapshot().errorMessage, M.noRoomForPhoto);
+    assert.notEqual(M.noRoomForPhoto, M.pickerFailed);
+
     kit.store.failWith(
       'inspectImageAsync',
       Object.assign(new Error('x'), { code: 'ERR_IMAGE_FORMAT' }),

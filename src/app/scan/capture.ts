@@ -1,6 +1,7 @@
 // Capturing a page: camera permission, the photo library, the camera's events, recognition of
 // one photo into the rebuilt form, and the ways a capture ends (fail, cancel, reset).
 import {
+  draftErrorCode,
   inspectLocalDraftImage,
   listCategories,
   listItemCategoryMemories,
@@ -113,11 +114,15 @@ export async function capturePage(
       return;
     }
     await recognizePage(host, asset.uri, 'library', intent, ticket);
-  } catch {
+  } catch (error) {
     fail(
       host,
       ticket,
-      source === 'camera' ? SCAN_MESSAGES.cameraFailed : SCAN_MESSAGES.pickerFailed,
+      draftErrorCode(error) === 'ERR_CAPACITY'
+        ? SCAN_MESSAGES.noRoomForPhoto
+        : source === 'camera'
+          ? SCAN_MESSAGES.cameraFailed
+          : SCAN_MESSAGES.pickerFailed,
     );
   }
 }

@@ -1,4 +1,6 @@
 // Texts the scan screen shows, exactly as the user reads them.
+import { NO_ROOM_FOR_PHOTO } from '../../platform/camera/messages';
+
 export const SCAN_MESSAGES = {
   findReceipt: 'Find the receipt',
   pageLimit: 'One receipt can have up to 8 photos.',
@@ -6,6 +8,8 @@ export const SCAN_MESSAGES = {
   notJpegOrPng: 'Choose a local JPEG or PNG photo. Your earlier pages and edits were kept.',
   cameraFailed: 'Could not take a photo. Your earlier pages and edits were kept.',
   pickerFailed: 'Could not open this photo. Your earlier pages and edits were kept.',
+  // The photo is fine; the device could not keep a copy of it.
+  noRoomForPhoto: NO_ROOM_FOR_PHOTO,
   recognitionFailed:
     'Only a valid local JPEG or PNG under 20 MiB and 40 MP can be scanned. Your earlier photos and edits were kept.',
   tooManyItems: 'This receipt has more than 80 recognised items. Your existing photos were kept.',

@@ -221,9 +221,12 @@ export function ReceiptCameraView(props: ReceiptCameraViewProps) {
       const uri = await putLocalFile(await grabJpeg(video), 'image/jpeg');
       if (session.current === id) latest.current.onCapture?.({ uri });
       else await deleteLocalFile(uri);
-    } catch {
+    } catch (error) {
+      const noRoom = (error as { code?: unknown } | null)?.code === 'ERR_CAPACITY';
       if (session.current === id)
-        latest.current.onError?.({ message: CAMERA_MESSAGES.captureFailed });
+        latest.current.onError?.({
+          message: noRoom ? CAMERA_MESSAGES.noRoom : CAMERA_MESSAGES.captureFailed,
+        });
     } finally {
       setCapturing(false);
     }

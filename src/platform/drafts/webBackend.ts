@@ -11,8 +11,13 @@
 // read and summarised, and its summary written back. Every save also counts up its scope's
 // generation; while the generation is the one this back end last checked the scope at, the
 // summaries it knows stand without a look at the rows.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+//
+// Storage that refuses a write for want of room fails the whole commit with ERR_CAPACITY; a
+// connection the browser takes away (site data cleared, another tab's upgrade) is reopened on the
+// next call; and each committed save is announced to the other tabs.
+import type { DBSchema, IDBPDatabase } from 'idb';
 
+import { inTransaction, keepConnection, queued } from '../web/idbConnection';
 import {
   addLocalFileReferences,
   addLocalFileSource,
@@ -31,6 +36,7 @@ import {
   type StoredDraft,
   type Summarizer,
 } from './backend';
+import { announceDraftSaved } from './draftChanges';
 import { isLowerUuid, newUuid } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import { fail, isStoreError } from './storeErrors';
@@ -52,6 +58,7 @@ interface DraftSchema extends DBSchema {
   settings: { key: string; value: string };
 }
 
+/** Committed saves are announced to other tabs on a channel of the database's name. */
 export type WebBackendOptions = { databaseName?: string };
 
 const PHOTO_URI =
@@ -82,16 +89,17 @@ async function writeSummaries(
     const tx = d.transaction(['drafts', 'summaries'], 'readwrite');
     const drafts = tx.objectStore('drafts');
     const summaries = tx.objectStore('summaries');
-    await Promise.all(
-      repairs.map(async ({ id, json, summary }) => {
-        const current = await drafts.get(id);
-        if (current === undefined || current.scope !== scope || current.json !== json) return;
-        const stamp = current.stamp ?? newUuid();
-        if (current.stamp === undefined) await drafts.put({ ...current, stamp }, id);
-        await summaries.put({ id, scope, stamp, summary }, id);
-      }),
+    await inTransaction(tx, () =>
+      Promise.all(
+        repairs.map(async ({ id, json, summary }) => {
+          const current = await drafts.get(id);
+          if (current === undefined || current.scope !== scope || current.json !== json) return;
+          const stamp = current.stamp ?? newUuid();
+          if (current.stamp === undefined) await drafts.put({ ...current, stamp }, id);
+          await summaries.put({ id, scope, stamp, summary }, id);
+        }),
+      ),
     );
-    await tx.done;
   } catch {
     // Only a cache: the drafts are as they were.
   }
@@ -99,30 +107,37 @@ async function writeSummaries(
 
 export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraftBackend {
   const name = options.databaseName ?? 'morva-drafts';
-  let database: Promise<IDBPDatabase<DraftSchema>> | null = null;
-  const db = () =>
-    (database ??= openDB<DraftSchema>(name, 2, {
-      upgrade(d, oldVersion, _newVersion, tx) {
-        if (oldVersion < 1) {
-          d.createObjectStore('drafts').createIndex('scope', 'scope');
-          d.createObjectStore('photos');
-          d.createObjectStore('mutations');
-          d.createObjectStore('categories');
-          d.createObjectStore('settings');
-        }
-        if (oldVersion < 2) {
-          // Drafts of version 1 have no stamp: their first list summarises them.
-          tx.objectStore('drafts').createIndex('stamp', 'stamp');
-          d.createObjectStore('summaries').createIndex('scope', 'scope');
-          d.createObjectStore('generations');
-        }
-      },
-    }));
-
   // Summaries this back end made or checked, by draft id, with the stamp of the row they describe.
   const checked = new Map<string, { stamp: string; summary: unknown }>();
   // The generation of each scope at which every draft of it was in `checked`.
   const checkedAt = new Map<string, number>();
+  // What this back end knows of the rows is forgotten with the connection: the data behind a
+  // dropped one may have been cleared or replaced.
+  const forget = () => {
+    checked.clear();
+    checkedAt.clear();
+  };
+  const connection = keepConnection<DraftSchema>(
+    name,
+    2,
+    (d, oldVersion, _newVersion, tx) => {
+      if (oldVersion < 1) {
+        d.createObjectStore('drafts').createIndex('scope', 'scope');
+        d.createObjectStore('photos');
+        d.createObjectStore('mutations');
+        d.createObjectStore('categories');
+        d.createObjectStore('settings');
+      }
+      if (oldVersion < 2) {
+        // Drafts of version 1 have no stamp: their first list summarises them.
+        tx.objectStore('drafts').createIndex('stamp', 'stamp');
+        d.createObjectStore('summaries').createIndex('scope', 'scope');
+        d.createObjectStore('generations');
+      }
+    },
+    () => forget(),
+  );
+  const withDb = connection.run;
 
   /** Counts a save of the scope inside its transaction; answers the new generation. */
   async function countSave(
@@ -133,7 +148,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
     scope: ScopeKey,
   ): Promise<number> {
     const generation = ((await generations.get(scope)) ?? 0) + 1;
-    void generations.put(generation, scope);
+    queued(generations.put(generation, scope));
     return generation;
   }
 
@@ -146,7 +161,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
   const removeSource = addLocalFileSource(async (uri: string): Promise<LocalFile | null> => {
     const match = typeof uri === 'string' ? PHOTO_URI.exec(uri) : null;
     if (match === null) return null;
-    const row = await (await db()).get('photos', photoKey(match[1]!, match[2]!));
+    const row = await withDb((d) => d.get('photos', photoKey(match[1]!, match[2]!)));
     return row === undefined
       ? null
       : { bytes: row.bytes, mimeType: row.mimeType, createdAt: row.createdAt };
@@ -155,7 +170,7 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
   // A save copies its photos into the draft, so records name no local file today; should one
   // ever do, its photo must outlive the clean-up of temporary files.
   const removeReferences = addLocalFileReferences(async () => {
-    const rows = await (await db()).getAll('drafts');
+    const rows = await withDb((d) => d.getAll('drafts'));
     return rows.flatMap((r) => (typeof r.json === 'string' ? localFileUrisIn(r.json) : []));
   });
 
@@ -187,94 +202,97 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
 
     async readDraft(id: string) {
       if (!isLowerUuid(id)) return null;
-      return row(await (await db()).get('drafts', id));
+      return row(await withDb((d) => d.get('drafts', id)));
     },
 
     async readScope(scope: ScopeKey) {
-      const rows = await (await db()).getAllFromIndex('drafts', 'scope', scope);
+      const rows = await withDb((d) => d.getAllFromIndex('drafts', 'scope', scope));
       return rows.map((value) => ({ id: value.id, stored: row(value)!.stored }));
     },
 
     async listSummaries(scope: ScopeKey, summarizer: Summarizer): Promise<ScopeSummaries> {
-      const d = await db();
-      const tx = d.transaction(['drafts', 'summaries', 'generations'], 'readonly');
-      const drafts = tx.objectStore('drafts');
-      const byStamp = drafts.index('stamp');
-      const [ids, generation] = await Promise.all([
-        drafts.index('scope').getAllKeys(scope),
-        tx.objectStore('generations').get(scope),
-      ]);
-      const at = generation ?? 0;
-      if (checkedAt.get(scope) === at && ids.every((id) => checked.has(id))) {
-        await tx.done;
-        return { summaries: ids.map((id) => checked.get(id)!.summary), unavailableCount: 0 };
-      }
-      const rows = await tx.objectStore('summaries').index('scope').getAll(scope);
-      const held = new Map(rows.map((r) => [r.id, r]));
-      // A summary known here is taken while its draft keeps the stamp; else the index row's.
-      const candidates = ids.map((id) => {
-        const known = checked.get(id);
-        if (known !== undefined) return { stamp: known.stamp, summary: known.summary, known: true };
-        const row = held.get(id);
-        return typeof row?.stamp === 'string'
-          ? { stamp: row.stamp, summary: row.summary, known: false }
-          : null;
-      });
-      // Which drafts still carry those stamps (asked of the index: no draft is loaded).
-      const stamped = await Promise.all(
-        candidates.map((c) => (c === null ? Promise.resolve([]) : byStamp.getAllKeys(c.stamp))),
-      );
-      const summaries: unknown[] = [];
-      const repairs: { id: string; json: string; summary: unknown }[] = [];
-      let unavailableCount = 0;
-      const misses: string[] = [];
-      ids.forEach((id, i) => {
-        const candidate = candidates[i];
-        let summary: unknown = null;
-        if (candidate != null && stamped[i]!.includes(id)) {
-          summary = candidate.known ? candidate.summary : summarizer.check(id, candidate.summary);
-          if (summary !== null) checked.set(id, { stamp: candidate.stamp, summary });
+      return withDb(async (d) => {
+        const tx = d.transaction(['drafts', 'summaries', 'generations'], 'readonly');
+        const drafts = tx.objectStore('drafts');
+        const byStamp = drafts.index('stamp');
+        const [ids, generation] = await Promise.all([
+          drafts.index('scope').getAllKeys(scope),
+          tx.objectStore('generations').get(scope),
+        ]);
+        const at = generation ?? 0;
+        if (checkedAt.get(scope) === at && ids.every((id) => checked.has(id))) {
+          await tx.done;
+          return { summaries: ids.map((id) => checked.get(id)!.summary), unavailableCount: 0 };
         }
-        if (summary !== null) summaries.push(summary);
-        else misses.push(id);
-      });
-      const missed = await Promise.all(misses.map((id) => drafts.get(id)));
-      await tx.done;
-      misses.forEach((id, i) => {
-        const value = missed[i];
-        try {
-          const summary = summarizer.summarize(id, row(value)?.stored ?? UNREADABLE);
-          summaries.push(summary);
-          if (value !== undefined && typeof value.json === 'string') {
-            repairs.push({ id, json: value.json, summary });
+        const rows = await tx.objectStore('summaries').index('scope').getAll(scope);
+        const held = new Map(rows.map((r) => [r.id, r]));
+        // A summary known here is taken while its draft keeps the stamp; else the index row's.
+        const candidates = ids.map((id) => {
+          const known = checked.get(id);
+          if (known !== undefined)
+            return { stamp: known.stamp, summary: known.summary, known: true };
+          const row = held.get(id);
+          return typeof row?.stamp === 'string'
+            ? { stamp: row.stamp, summary: row.summary, known: false }
+            : null;
+        });
+        // Which drafts still carry those stamps (asked of the index: no draft is loaded).
+        const stamped = await Promise.all(
+          candidates.map((c) => (c === null ? Promise.resolve([]) : byStamp.getAllKeys(c.stamp))),
+        );
+        const summaries: unknown[] = [];
+        const repairs: { id: string; json: string; summary: unknown }[] = [];
+        let unavailableCount = 0;
+        const misses: string[] = [];
+        ids.forEach((id, i) => {
+          const candidate = candidates[i];
+          let summary: unknown = null;
+          if (candidate != null && stamped[i]!.includes(id)) {
+            summary = candidate.known ? candidate.summary : summarizer.check(id, candidate.summary);
+            if (summary !== null) checked.set(id, { stamp: candidate.stamp, summary });
           }
-          if (typeof value?.stamp === 'string') checked.set(id, { stamp: value.stamp, summary });
-        } catch (error) {
-          if (!isStoreError(error)) throw error;
-          unavailableCount += 1;
-        }
+          if (summary !== null) summaries.push(summary);
+          else misses.push(id);
+        });
+        const missed = await Promise.all(misses.map((id) => drafts.get(id)));
+        await tx.done;
+        misses.forEach((id, i) => {
+          const value = missed[i];
+          try {
+            const summary = summarizer.summarize(id, row(value)?.stored ?? UNREADABLE);
+            summaries.push(summary);
+            if (value !== undefined && typeof value.json === 'string') {
+              repairs.push({ id, json: value.json, summary });
+            }
+            if (typeof value?.stamp === 'string') checked.set(id, { stamp: value.stamp, summary });
+          } catch (error) {
+            if (!isStoreError(error)) throw error;
+            unavailableCount += 1;
+          }
+        });
+        if (unavailableCount === 0) checkedAt.set(scope, at);
+        else checkedAt.delete(scope);
+        if (repairs.length > 0) await writeSummaries(d, scope, repairs);
+        return { summaries, unavailableCount };
       });
-      if (unavailableCount === 0) checkedAt.set(scope, at);
-      else checkedAt.delete(scope);
-      if (repairs.length > 0) await writeSummaries(d, scope, repairs);
-      return { summaries, unavailableCount };
     },
 
     async countScope(scope: ScopeKey) {
-      return (await db()).countFromIndex('drafts', 'scope', scope);
+      return withDb((d) => d.countFromIndex('drafts', 'scope', scope));
     },
 
     async hasPhotos(_scope: ScopeKey, id: string, photos: { name: string; byteLength: number }[]) {
       // A photo is written in the transaction of its draft, so being there means being whole.
-      const d = await db();
-      for (const photo of photos) {
-        if ((await d.count('photos', photoKey(id, photo.name))) === 0) return false;
-      }
-      return true;
+      return withDb(async (d) => {
+        for (const photo of photos) {
+          if ((await d.count('photos', photoKey(id, photo.name))) === 0) return false;
+        }
+        return true;
+      });
     },
 
     async isMutationUsed(mutationId: string) {
-      return (await (await db()).count('mutations', mutationId)) > 0;
+      return (await withDb((d) => d.count('mutations', mutationId))) > 0;
     },
 
     async commitCreate(
@@ -285,42 +303,41 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       photos: PhotoFile[],
       summary: unknown,
     ) {
-      const tx = (await db()).transaction(
-        ['drafts', 'photos', 'mutations', 'summaries', 'generations'],
-        'readwrite',
-      );
-      let generation = 0;
-      const done = tx.done;
-      done.catch(() => undefined);
-      try {
-        const drafts = tx.objectStore('drafts');
-        const mutations = tx.objectStore('mutations');
-        if ((await drafts.count(id)) > 0 || (await mutations.count(mutationId)) > 0) {
-          fail('ERR_CONFLICT', 'The draft id was already used.');
-        }
-        if ((await drafts.index('scope').count(scope)) >= MAX_DRAFTS_PER_SCOPE) {
-          fail('ERR_CAPACITY', 'The scope is full.');
-        }
-        const createdAt = Date.now();
-        const photoStore = tx.objectStore('photos');
-        const mimeOf = (file: string) => (file.endsWith('.png') ? 'image/png' : 'image/jpeg');
-        for (const photo of photos) {
-          void photoStore.put(
-            { bytes: photo.bytes, mimeType: mimeOf(photo.name), createdAt },
-            photoKey(id, photo.name),
-          );
-        }
-        generation = await countSave(tx.objectStore('generations'), scope);
-        void drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id);
-        void tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id);
-        void mutations.put({ draftId: id }, mutationId);
-      } catch (error) {
-        tx.abort();
-        throw error;
-      }
-      await done;
+      const generation = await withDb((d) => {
+        const tx = d.transaction(
+          ['drafts', 'photos', 'mutations', 'summaries', 'generations'],
+          'readwrite',
+        );
+        return inTransaction(tx, async () => {
+          const drafts = tx.objectStore('drafts');
+          const mutations = tx.objectStore('mutations');
+          if ((await drafts.count(id)) > 0 || (await mutations.count(mutationId)) > 0) {
+            fail('ERR_CONFLICT', 'The draft id was already used.');
+          }
+          if ((await drafts.index('scope').count(scope)) >= MAX_DRAFTS_PER_SCOPE) {
+            fail('ERR_CAPACITY', 'The scope is full.');
+          }
+          const createdAt = Date.now();
+          const photoStore = tx.objectStore('photos');
+          const mimeOf = (file: string) => (file.endsWith('.png') ? 'image/png' : 'image/jpeg');
+          for (const photo of photos) {
+            queued(
+              photoStore.put(
+                { bytes: photo.bytes, mimeType: mimeOf(photo.name), createdAt },
+                photoKey(id, photo.name),
+              ),
+            );
+          }
+          const counted = await countSave(tx.objectStore('generations'), scope);
+          queued(drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id));
+          queued(tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id));
+          queued(mutations.put({ draftId: id }, mutationId));
+          return counted;
+        });
+      });
       checked.set(id, { stamp: mutationId, summary });
       saved(scope, generation);
+      announceDraftSaved(name, scope);
     },
 
     async commitUpdate(
@@ -331,35 +348,29 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       expectedRevision: number,
       summary: unknown,
     ) {
-      const tx = (await db()).transaction(
-        ['drafts', 'mutations', 'summaries', 'generations'],
-        'readwrite',
-      );
-      let generation = 0;
-      const done = tx.done;
-      done.catch(() => undefined);
-      try {
-        const drafts = tx.objectStore('drafts');
-        const held = row(await drafts.get(id));
-        const heldDraft =
-          held !== null && held.scope === scope ? readStoredDraft(held.stored) : null;
-        const revision = (heldDraft?.record as { revision?: unknown } | undefined)?.revision;
-        if (revision !== expectedRevision)
-          fail('ERR_CONFLICT', 'The draft changed since it was read.');
-        if ((await tx.objectStore('mutations').count(mutationId)) > 0) {
-          fail('ERR_CONFLICT', 'The mutation id was already used.');
-        }
-        generation = await countSave(tx.objectStore('generations'), scope);
-        void drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id);
-        void tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id);
-        void tx.objectStore('mutations').put({ draftId: id }, mutationId);
-      } catch (error) {
-        tx.abort();
-        throw error;
-      }
-      await done;
+      const generation = await withDb((d) => {
+        const tx = d.transaction(['drafts', 'mutations', 'summaries', 'generations'], 'readwrite');
+        return inTransaction(tx, async () => {
+          const drafts = tx.objectStore('drafts');
+          const held = row(await drafts.get(id));
+          const heldDraft =
+            held !== null && held.scope === scope ? readStoredDraft(held.stored) : null;
+          const revision = (heldDraft?.record as { revision?: unknown } | undefined)?.revision;
+          if (revision !== expectedRevision)
+            fail('ERR_CONFLICT', 'The draft changed since it was read.');
+          if ((await tx.objectStore('mutations').count(mutationId)) > 0) {
+            fail('ERR_CONFLICT', 'The mutation id was already used.');
+          }
+          const counted = await countSave(tx.objectStore('generations'), scope);
+          queued(drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id));
+          queued(tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id));
+          queued(tx.objectStore('mutations').put({ draftId: id }, mutationId));
+          return counted;
+        });
+      });
       checked.set(id, { stamp: mutationId, summary });
       saved(scope, generation);
+      announceDraftSaved(name, scope);
     },
 
     async recover() {
@@ -367,29 +378,35 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
     },
 
     async readCategories(scope: ScopeKey): Promise<Stored | null> {
-      const text = await (await db()).get('categories', scope);
+      const text = await withDb((d) => d.get('categories', scope));
       if (text === undefined) return null;
       return typeof text === 'string' ? parseStored(text) : UNREADABLE;
     },
 
     async writeCategories(scope: ScopeKey, categories: { key: string; label: string }[]) {
-      await (await db()).put('categories', JSON.stringify(categories), scope);
+      await withDb((d) => {
+        const tx = d.transaction('categories', 'readwrite');
+        return inTransaction(tx, async () =>
+          queued(tx.store.put(JSON.stringify(categories), scope)),
+        );
+      });
     },
 
     async readCurrency(): Promise<Stored | null> {
-      return (await (await db()).get('settings', 'currency')) ?? null;
+      return (await withDb((d) => d.get('settings', 'currency'))) ?? null;
     },
 
     async writeCurrency(code: string) {
-      await (await db()).put('settings', code, 'currency');
+      await withDb((d) => {
+        const tx = d.transaction('settings', 'readwrite');
+        return inTransaction(tx, async () => queued(tx.store.put(code, 'currency')));
+      });
     },
 
     async close() {
       removeSource();
       removeReferences();
-      const current = database;
-      database = null;
-      if (current) (await current).close();
+      await connection.close();
     },
   };
 }

@@ -3,7 +3,9 @@
 // Screens turn a URI into an object URL only to display it. Entries are temporary, as a phone's
 // captures are: the scan screen releases what it no longer shows, and whatever a closed tab left
 // behind is swept a day later, once the table is first opened.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
+
+import { inTransaction, keepConnection, queued, type Connection } from './idbConnection';
 
 export type LocalFile = { bytes: Uint8Array; mimeType: string; createdAt: number };
 
@@ -20,21 +22,22 @@ const URI_PATTERN =
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
 
-let database: Promise<IDBPDatabase<LocalFileSchema>> | null = null;
+let connection: Connection<LocalFileSchema> | null = null;
 let startupSweep: Promise<unknown> = Promise.resolve();
 
-function db(): Promise<IDBPDatabase<LocalFileSchema>> {
-  if (database) return database;
-  database = openDB<LocalFileSchema>('local-files', 2, {
-    upgrade(d, oldVersion, _newVersion, tx) {
+/** Runs `work` on the table's connection, which is reopened after the browser closed it. */
+function withDb<T>(work: (d: IDBPDatabase<LocalFileSchema>) => Promise<T>): Promise<T> {
+  if (connection === null) {
+    connection = keepConnection<LocalFileSchema>('local-files', 2, (d, oldVersion, _v, tx) => {
       const files = oldVersion < 1 ? d.createObjectStore('files') : tx.objectStore('files');
       // The sweep finds old entries by their time alone, without reading their bytes.
       if (oldVersion < 2) files.createIndex('createdAt', 'createdAt');
-    },
-  });
-  // Not awaited by the opener: the sweep removes only entries a day old, never one in use now.
-  startupSweep = database.then(() => sweepLocalFiles()).catch(() => undefined);
-  return database;
+    });
+    // Not awaited by the first caller: the sweep removes only entries a day old, never one in
+    // use now.
+    startupSweep = sweepLocalFiles().catch(() => undefined);
+  }
+  return connection.run(work);
 }
 
 /** Another store whose records may name local files; answers every such URI it holds. */
@@ -71,9 +74,12 @@ export function isLocalFileUri(uri: unknown): uri is string {
 export async function putLocalFile(bytes: Uint8Array, mimeType: string): Promise<string> {
   const ext = EXTENSIONS[mimeType.toLowerCase()] ?? 'bin';
   const uri = `${LOCAL_FILE_PREFIX}${crypto.randomUUID()}.${ext}`;
-  await (
-    await db()
-  ).put('files', { bytes: new Uint8Array(bytes), mimeType, createdAt: Date.now() }, uri);
+  const file = { bytes: new Uint8Array(bytes), mimeType, createdAt: Date.now() };
+  // Refused for want of room: ERR_CAPACITY, and nothing was written.
+  await withDb((d) => {
+    const tx = d.transaction('files', 'readwrite');
+    return inTransaction(tx, async () => queued(tx.store.put(file, uri)));
+  });
   return uri;
 }
 
@@ -97,12 +103,12 @@ export async function readLocalFile(uri: string): Promise<LocalFile | null> {
     }
     return null;
   }
-  return (await (await db()).get('files', uri)) ?? null;
+  return (await withDb((d) => d.get('files', uri))) ?? null;
 }
 
 export async function deleteLocalFile(uri: string): Promise<void> {
   if (!isLocalFileUri(uri)) return;
-  await (await db()).delete('files', uri);
+  await withDb((d) => d.delete('files', uri));
 }
 
 /**
@@ -112,10 +118,9 @@ export async function deleteLocalFile(uri: string): Promise<void> {
  */
 export async function releaseLocalFile(uri: string): Promise<boolean> {
   if (!isLocalFileUri(uri)) return false;
-  const d = await db();
-  if ((await d.count('files', uri)) === 0) return false;
+  if ((await withDb((d) => d.count('files', uri))) === 0) return false;
   if ((await referencedUris()).has(uri)) return false;
-  await d.delete('files', uri);
+  await withDb((d) => d.delete('files', uri));
   return true;
 }
 
@@ -128,14 +133,16 @@ export async function sweepLocalFiles(
   options: { now?: number; maxAgeMs?: number } = {},
 ): Promise<number> {
   const cutoff = (options.now ?? Date.now()) - (options.maxAgeMs ?? LOCAL_FILE_MAX_AGE_MS);
-  const d = await db();
-  const old = await d.getAllKeysFromIndex('files', 'createdAt', IDBKeyRange.upperBound(cutoff));
+  const old = await withDb((d) =>
+    d.getAllKeysFromIndex('files', 'createdAt', IDBKeyRange.upperBound(cutoff)),
+  );
   if (old.length === 0) return 0;
   const keep = await referencedUris();
   const doomed = old.filter((uri) => !keep.has(uri));
-  const tx = d.transaction('files', 'readwrite');
-  for (const uri of doomed) void tx.store.delete(uri);
-  await tx.done;
+  await withDb((d) => {
+    const tx = d.transaction('files', 'readwrite');
+    return inTransaction(tx, async () => doomed.forEach((uri) => queued(tx.store.delete(uri))));
+  });
   return doomed.length;
 }
 
@@ -148,8 +155,8 @@ export async function objectUrlForLocalFile(uri: string): Promise<string | null>
 
 /** Closes the database once the sweep at its opening is done (tests reopen it fresh). */
 export async function closeLocalFiles(): Promise<void> {
-  const current = database;
-  database = null;
   await startupSweep;
-  if (current) (await current).close();
+  const current = connection;
+  connection = null;
+  if (current) await current.close();
 }
