@@ -2,7 +2,7 @@
 // its own disk. The package and the file check are passed in, so that this loads in Node.
 import type { TextRecognitionResult } from '@react-native-ml-kit/text-recognition';
 
-import type { MorvaOcrModule } from '../../reading';
+import type { MorvaOcrModule } from '../../reading/types';
 import { OCR_MESSAGES } from './messages';
 import { answerFromMlKit } from './mlKitAnswer';
 
