@@ -54,7 +54,6 @@ function pathOf(uri: string): string {
 }
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
-const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 function checkName(name: string): void {
   if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name))

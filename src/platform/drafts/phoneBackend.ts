@@ -17,7 +17,6 @@ import { DEMO_COMPANY_IDS, validateDraft, type DraftRecordV4 } from '../../draft
 import {
   UNREADABLE,
   type DraftBackend,
-  type PhotoFile,
   type RecoveryCounts,
   type ScopeKey,
   type ScopeSummaries,
