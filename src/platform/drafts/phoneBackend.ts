@@ -532,38 +532,46 @@ export function createPhoneDraftBackend(
         }
       }),
 
-    recover: (scope: ScopeKey) =>
-      inTurn(async (): Promise<RecoveryCounts> => {
-        const counts = { promotedCount: 0, interruptedCount: 0 };
-        const count = (outcome: Outcome) => {
-          if (outcome === 'promoted') counts.promotedCount += 1;
-          else if (outcome === 'abandoned') counts.interruptedCount += 1;
-        };
-        for (const entry of entries(at('drafts', scope))) {
-          const staged = STAGING.exec(entry.name);
-          if (staged !== null) {
-            if (entry.isFolder && !inFlight.has(stagingDir(scope, staged[1]!)))
-              count(await settleCreate(scope, staged[1]!));
-            continue;
-          }
-          if (!entry.isFolder || !isLowerUuid(entry.name)) continue;
-          const dir = draftDir(scope, entry.name);
-          const list = entries(dir);
-          for (const file of list) {
-            const update = PENDING.exec(file.name);
-            if (update !== null && !inFlight.has(`${dir}${file.name}`))
-              count(await settleUpdate(scope, entry.name, update[1]!));
-          }
-          // A save stopped after its revision was published leaves the one before it.
-          const current = latest(entries(dir));
-          for (const file of list) {
-            const match = REVISION.exec(file.name);
-            if (match !== null && current !== null && Number(match[1]) < current.n)
-              removeFile(file.uri);
-          }
+    async recover(scope: ScopeKey): Promise<RecoveryCounts> {
+      const counts = { promotedCount: 0, interruptedCount: 0 };
+      // Each stopped save is settled in turn with the commits of this app; one that is running
+      // (or began meanwhile) is left alone, without waiting for it.
+      const settle = async (key: string, work: () => Promise<Outcome>) => {
+        if (inFlight.has(key)) return;
+        const outcome = await inTurn(async () => (inFlight.has(key) ? 'settled' : work()));
+        if (outcome === 'promoted') counts.promotedCount += 1;
+        else if (outcome === 'abandoned') counts.interruptedCount += 1;
+      };
+      for (const entry of entries(at('drafts', scope))) {
+        const staged = STAGING.exec(entry.name);
+        if (staged !== null) {
+          const id = staged[1]!;
+          const dir = stagingDir(scope, id);
+          if (entry.isFolder)
+            await settle(dir, async () => (isFolder(dir) ? settleCreate(scope, id) : 'settled'));
+          continue;
         }
-        return counts;
-      }),
+        if (!entry.isFolder || !isLowerUuid(entry.name)) continue;
+        const dir = draftDir(scope, entry.name);
+        const list = entries(dir);
+        for (const file of list) {
+          const update = PENDING.exec(file.name);
+          const pending = `${dir}${file.name}`;
+          if (update !== null)
+            await settle(pending, async () =>
+              isFile(pending) ? settleUpdate(scope, entry.name, update[1]!) : 'settled',
+            );
+        }
+        // A save stopped after its revision was published leaves the one before it.
+        const current = latest(entries(dir));
+        for (const file of list) {
+          const match = REVISION.exec(file.name);
+          if (match !== null && current !== null && Number(match[1]) < current.n)
+            removeFile(file.uri);
+        }
+      }
+      return counts;
+    },
 
     async readCategories(scope: ScopeKey): Promise<Stored | null> {
       return readVersion(at('scopes', scope), CATEGORIES);

@@ -9,7 +9,7 @@ import type { MorvaDraftsModule } from '../../drafts';
 import { putLocalFile, deleteLocalFile, readLocalFile } from '../web/localFiles';
 import type { PhotoFile, ScopeKey, StoredDraft } from './backend';
 import { createDraftStore } from './createDraftStore';
-import { createMemoryDisk, MEMORY_CACHE, MEMORY_DOCUMENTS, type MemoryDisk } from './memoryFiles';
+import { createMemoryDisk, MEMORY_CACHE, MEMORY_DOCUMENTS, type MemoryMount } from './memoryFiles';
 import { createNodeDraftBackend } from './nodeBackend';
 import { createPhoneDraftBackend, type PhoneBackendOptions } from './phoneBackend';
 import { storedDraftJson } from './storedDraft';
@@ -168,25 +168,19 @@ export const PHONE_STORE = `${MEMORY_DOCUMENTS}morva-drafts/`;
 
 const sha256 = async (bytes: Uint8Array) => digest(bytes);
 
-/** A phone store on `disk`, as one running app sees it; `options` reach its back end. */
-export function openPhoneStore(
-  disk: MemoryDisk,
+/** A store of the app running on `mount`; `options` reach its back end. */
+export function phoneStoreOn(
+  mount: MemoryMount,
   now: () => number,
   options: PhoneBackendOptions = {},
-): {
-  store: MorvaDraftsModule;
-  kill: () => void;
-  tearNextWrite: (m: (uri: string) => boolean) => void;
-} {
-  const mount = disk.mount();
-  const store = createDraftStore(createPhoneDraftBackend(mount.fs, sha256, options), { now });
-  return { store, kill: mount.kill, tearNextWrite: mount.tearNextWrite };
+): MorvaDraftsModule {
+  return createDraftStore(createPhoneDraftBackend(mount.fs, sha256, options), { now });
 }
 
 export async function phoneHarness(now: () => number): Promise<StoreHarness> {
   const disk = createMemoryDisk();
   let n = 0;
-  const open = () => openPhoneStore(disk, now).store;
+  const open = () => phoneStoreOn(disk.mount(), now);
   return {
     name: 'phone',
     store: open(),

@@ -1,0 +1,105 @@
+// A save stopped at any point leaves the earlier draft whole and its own draft either whole or
+// absent once recovery has run, on every back end that can be stopped partway.
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+
+import {
+  createDraft,
+  draftErrorCode,
+  getDraft,
+  listDrafts,
+  newDraftId,
+  recoverDrafts,
+  type DraftRecordV4,
+} from '../../drafts';
+import { HARBOUR, nodeRig, phoneRig, removeScenes, sha, type CrashScene } from './crashRigs';
+import { jpegBytes } from './testImages';
+
+after(removeScenes);
+
+async function assertIntact(scene: CrashScene, record: DraftRecordV4, photos: Uint8Array[]) {
+  assert.deepEqual(await getDraft(HARBOUR, record.id), record);
+  for (const [i, page] of record.pages.entries()) {
+    const bytes = await scene.readPhoto(page.imageUri);
+    assert.equal(bytes && sha(bytes), sha(photos[i]!));
+  }
+}
+
+for (const rig of [nodeRig, phoneRig]) {
+  describe(`a save killed partway on ${rig.name}`, () => {
+    for (const [step, outcome] of rig.createSteps) {
+      test(`create killed at ${step} is ${outcome}; the earlier draft is intact`, async () => {
+        const scene = await rig.setUp();
+        const { earlier, earlierPhotos } = scene;
+        const id = newDraftId();
+        const photos = [jpegBytes(900, 1200, 'new-0'), jpegBytes(900, 1200, 'new-1', 4096)];
+        const request = await scene.requestFor(id, photos);
+        await scene.stopAt('create', step, request);
+
+        const counts = await recoverDrafts(HARBOUR);
+        assert.deepEqual(counts, {
+          promotedCount: outcome === 'promoted' ? 1 : 0,
+          interruptedCount: outcome === 'interrupted' ? 1 : 0,
+        });
+        assert.deepEqual(await recoverDrafts(HARBOUR), { promotedCount: 0, interruptedCount: 0 });
+        assert.deepEqual(await scene.leftovers(), []);
+        await assertIntact(scene, earlier, earlierPhotos);
+        const list = await listDrafts(HARBOUR);
+        assert.equal(list.unavailableCount, 0);
+        if (outcome === 'interrupted') {
+          await assert.rejects(getDraft(HARBOUR, id), (e) => draftErrorCode(e) === 'ERR_NOT_FOUND');
+          assert.equal(list.items.length, 1);
+          // Nothing of the abandoned save is left: the same save can be made again.
+          const saved = (await createDraft(request)) as DraftRecordV4;
+          await assertIntact(scene, saved, photos);
+        } else {
+          const saved = (await getDraft(HARBOUR, id)) as DraftRecordV4;
+          assert.equal(saved.revision, 1);
+          await assertIntact(scene, saved, photos);
+          assert.equal(list.items.length, 2);
+          assert.deepEqual(await scene.draftFiles(id), rig.createdFiles);
+        }
+      });
+    }
+
+    for (const [step, outcome] of rig.updateSteps) {
+      test(`update killed at ${step} is ${outcome}; the draft is one revision or the other`, async () => {
+        const scene = await rig.setUp();
+        const { earlier, earlierPhotos } = scene;
+        const update = {
+          ...HARBOUR,
+          merchant: 'Renamed Store',
+          receiptDate: earlier.receiptDate,
+          currency: earlier.currency,
+          totalCents: earlier.totalCents,
+          gstCents: earlier.gstCents,
+          categoryKey: null,
+          categoryLabel: null,
+          headerText: null,
+          items: earlier.items,
+          accountSelection: null,
+          formatVersion: 4,
+          id: earlier.id,
+          mutationId: newDraftId(),
+          expectedRevision: 1,
+        };
+        await scene.stopAt('update', step, update);
+
+        const counts = await recoverDrafts(HARBOUR);
+        assert.deepEqual(counts, {
+          promotedCount: outcome === 'promoted' ? 1 : 0,
+          interruptedCount: outcome === 'interrupted' ? 1 : 0,
+        });
+        assert.deepEqual(await scene.leftovers(), []);
+        const now = (await getDraft(HARBOUR, earlier.id)) as DraftRecordV4;
+        if (outcome === 'interrupted') {
+          await assertIntact(scene, earlier, earlierPhotos);
+        } else {
+          assert.equal(now.revision, 2);
+          assert.equal(now.merchant, 'Renamed Store');
+          assert.deepEqual(now.pages, earlier.pages);
+        }
+      });
+    }
+  });
+}
