@@ -154,8 +154,6 @@ export function answerFromMlKit(result: TextRecognitionResult): OcrResult {
   return {
     text: typeof result?.text === 'string' ? result.text.slice(0, MAX_TEXT) : '',
     lines: ordered.slice(0, MAX_LINES).map((f) => f.text),
-    spatialLines: ordered
-      .flatMap((f) => (f.line === null ? [] : [f.line]))
-      .slice(0, MAX_LINES),
+    spatialLines: ordered.flatMap((f) => (f.line === null ? [] : [f.line])).slice(0, MAX_LINES),
   };
 }
