@@ -18,6 +18,7 @@ import {
   type DraftItemV4,
   type DraftRecordV4,
   type DraftScope,
+  type MorvaDraftsModule,
 } from '../../drafts';
 import { setNativeModule } from '../index';
 import { createDraftStore } from './createDraftStore';
@@ -166,6 +167,11 @@ export type CrashScene = {
   leftovers(): Promise<string[]>;
   /** The names in a stored draft's folder. */
   draftFiles(id: string): Promise<string[]>;
+  /** The registered store, and another store of the same app on the same storage. */
+  store: MorvaDraftsModule;
+  sibling(): MorvaDraftsModule;
+  /** Flips a bit of the first photo of the create left staged. */
+  damageStagedPhoto(): Promise<void>;
 };
 
 export type CrashRig = {
@@ -197,8 +203,17 @@ export const nodeRig: CrashRig = {
   ],
   createdFiles: ['draft.json', 'page-01.jpg', 'receipt.jpg'],
   async setUp() {
-    const { base, folder, requestFor, earlier, earlierPhotos } = await setUp();
+    const { base, folder, store, requestFor, earlier, earlierPhotos } = await setUp();
     return {
+      store,
+      sibling: () => createDraftStore(createNodeDraftBackend(folder)),
+      async damageStagedPhoto() {
+        const [staging] = await stagingLeft(folder);
+        const photo = join(folder, 'saves', 'demo-harbour', staging!, 'receipt.jpg');
+        const bytes = await readFile(photo);
+        bytes[100] ^= 1;
+        await writeFile(photo, bytes);
+      },
       requestFor,
       earlier,
       earlierPhotos,
@@ -247,7 +262,8 @@ export const phoneRig: CrashRig = {
     const disk = createMemoryDisk();
     const now = () => Date.now();
     let app = disk.mount();
-    setNativeModule('MorvaDrafts', phoneStoreOn(app, now));
+    let store = phoneStoreOn(app, now);
+    setNativeModule('MorvaDrafts', store);
     let n = 0;
     const requestFor = async (id: string, bytes: Uint8Array[]) =>
       createRequest(
@@ -264,6 +280,16 @@ export const phoneRig: CrashRig = {
     )) as DraftRecordV4;
     const scope = `${PHONE_STORE}drafts/demo-harbour/`;
     return {
+      get store() {
+        return store;
+      },
+      sibling: () => phoneStoreOn(app, now),
+      async damageStagedPhoto() {
+        const photo = disk.listing(scope).find((e) => /^new-[^/]+\/receipt\.jpg$/.test(e.path));
+        const bytes = photo!.bytes!.slice();
+        bytes[100] ^= 1;
+        disk.put(scope + photo!.path, bytes);
+      },
       requestFor,
       earlier,
       earlierPhotos,
@@ -298,7 +324,8 @@ export const phoneRig: CrashRig = {
         app.kill();
         // The app starts again on what the stopped one left.
         app = disk.mount();
-        setNativeModule('MorvaDrafts', phoneStoreOn(app, now));
+        store = phoneStoreOn(app, now);
+        setNativeModule('MorvaDrafts', store);
       },
       readPhoto: async (uri) => disk.read(uri),
       async leftovers() {

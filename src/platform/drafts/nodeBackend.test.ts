@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { after, describe, test } from 'node:test';
@@ -12,10 +12,9 @@ import {
   listItemCategoryMemories,
   newDraftId,
   recoverDrafts,
-  type DraftRecordV4,
 } from '../../drafts';
 import { createDraftStore } from './createDraftStore';
-import { HARBOUR, killAt, removeScenes, setUp, sha, stagingLeft } from './crashRigs';
+import { HARBOUR, killAt, removeScenes, setUp, sha } from './crashRigs';
 import { createNodeDraftBackend } from './nodeBackend';
 import { storedDraftJson } from './storedDraft';
 import { jpegBytes } from './testImages';
@@ -23,21 +22,6 @@ import { jpegBytes } from './testImages';
 after(removeScenes);
 
 describe('stored draft folder', () => {
-  test('a staged save whose photo no longer matches its digest is abandoned, not promoted', async () => {
-    const { base, folder, requestFor } = await setUp();
-    const id = newDraftId();
-    const file = join(base, 'request.json');
-    await writeFile(file, JSON.stringify(await requestFor(id, [jpegBytes(40, 40, 'x', 2048)])));
-    await killAt(folder, 'create', 'record-staged', file);
-    const [staging] = await stagingLeft(folder);
-    const photo = join(folder, 'saves', 'demo-harbour', staging!, 'receipt.jpg');
-    const bytes = await readFile(photo);
-    bytes[100] ^= 1;
-    await writeFile(photo, bytes);
-    assert.deepEqual(await recoverDrafts(HARBOUR), { promotedCount: 0, interruptedCount: 1 });
-    await assert.rejects(getDraft(HARBOUR, id), (e) => draftErrorCode(e) === 'ERR_NOT_FOUND');
-  });
-
   test('an update of an older draft with an upper-case id, cut off once staged, is promoted', async () => {
     const { base, folder } = await setUp();
     const photo = jpegBytes(30, 30, 'legacy');
@@ -115,50 +99,6 @@ describe('stored draft folder', () => {
     await createDraft(request);
     assert.deepEqual((await readdir(base)).sort(), outside);
     assert.ok((await readdir(join(folder, 'drafts', 'demo-harbour'))).includes(request.id));
-  });
-});
-
-describe('one folder, several stores', () => {
-  test('saves made at once through two stores of one folder: one wins, the other conflicts', async () => {
-    const { folder, store, requestFor, earlier } = await setUp();
-    const other = createDraftStore(createNodeDraftBackend(folder));
-    const update = (merchant: string) =>
-      JSON.stringify({
-        ...HARBOUR,
-        merchant,
-        receiptDate: earlier.receiptDate,
-        currency: earlier.currency,
-        totalCents: earlier.totalCents,
-        gstCents: earlier.gstCents,
-        categoryKey: null,
-        categoryLabel: null,
-        headerText: null,
-        items: earlier.items,
-        accountSelection: null,
-        formatVersion: 4,
-        id: earlier.id,
-        mutationId: newDraftId(),
-        expectedRevision: 1,
-      });
-    const create = JSON.stringify(
-      await requestFor(newDraftId(), [jpegBytes(9, 9, 'a', 300_000), jpegBytes(9, 9, 'b')]),
-    );
-    for (const [name, a, b] of [
-      [
-        'update',
-        () => store.updateDraftAsync(update('A')),
-        () => other.updateDraftAsync(update('B')),
-      ],
-      ['create', () => store.createDraftAsync(create), () => other.createDraftAsync(create)],
-    ] as const) {
-      const results = await Promise.allSettled([a(), b()]);
-      const won = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
-      const lost = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
-      assert.equal(won.length, 1, name);
-      assert.equal(draftErrorCode(lost[0]), 'ERR_CONFLICT', `${name}: ${String(lost[0])}`);
-      const record = JSON.parse(won[0]!) as DraftRecordV4;
-      assert.deepEqual(await getDraft(HARBOUR, record.id), record);
-    }
   });
 });
 

@@ -1,5 +1,6 @@
 // A save stopped at any point leaves the earlier draft whole and its own draft either whole or
-// absent once recovery has run, on every back end that can be stopped partway.
+// absent once recovery has run, and of two saves made at once one wins, on every back end that
+// can be stopped partway.
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
@@ -26,7 +27,7 @@ async function assertIntact(scene: CrashScene, record: DraftRecordV4, photos: Ui
 }
 
 for (const rig of [nodeRig, phoneRig]) {
-  describe(`a save killed partway on ${rig.name}`, () => {
+  describe(`saves stopped partway, or made at once, on ${rig.name}`, () => {
     for (const [step, outcome] of rig.createSteps) {
       test(`create killed at ${step} is ${outcome}; the earlier draft is intact`, async () => {
         const scene = await rig.setUp();
@@ -61,6 +62,20 @@ for (const rig of [nodeRig, phoneRig]) {
         }
       });
     }
+
+    test('a staged save whose photo no longer matches its digest is abandoned, not promoted', async () => {
+      const scene = await rig.setUp();
+      const id = newDraftId();
+      await scene.stopAt(
+        'create',
+        'record-staged',
+        await scene.requestFor(id, [jpegBytes(40, 40, 'x', 2048)]),
+      );
+      await scene.damageStagedPhoto();
+      assert.deepEqual(await recoverDrafts(HARBOUR), { promotedCount: 0, interruptedCount: 1 });
+      await assert.rejects(getDraft(HARBOUR, id), (e) => draftErrorCode(e) === 'ERR_NOT_FOUND');
+      assert.deepEqual(await scene.leftovers(), []);
+    });
 
     for (const [step, outcome] of rig.updateSteps) {
       test(`update killed at ${step} is ${outcome}; the draft is one revision or the other`, async () => {
@@ -101,5 +116,48 @@ for (const rig of [nodeRig, phoneRig]) {
         }
       });
     }
+
+    test('saves made at once through two stores of one app: one wins, the other conflicts', async () => {
+      const scene = await rig.setUp();
+      const { store, earlier } = scene;
+      const other = scene.sibling();
+      const update = (merchant: string) =>
+        JSON.stringify({
+          ...HARBOUR,
+          merchant,
+          receiptDate: earlier.receiptDate,
+          currency: earlier.currency,
+          totalCents: earlier.totalCents,
+          gstCents: earlier.gstCents,
+          categoryKey: null,
+          categoryLabel: null,
+          headerText: null,
+          items: earlier.items,
+          accountSelection: null,
+          formatVersion: 4,
+          id: earlier.id,
+          mutationId: newDraftId(),
+          expectedRevision: 1,
+        });
+      const create = JSON.stringify(
+        await scene.requestFor(newDraftId(), [jpegBytes(9, 9, 'a', 300_000), jpegBytes(9, 9, 'b')]),
+      );
+      for (const [name, a, b] of [
+        [
+          'update',
+          () => store.updateDraftAsync(update('A')),
+          () => other.updateDraftAsync(update('B')),
+        ],
+        ['create', () => store.createDraftAsync(create), () => other.createDraftAsync(create)],
+      ] as const) {
+        const results = await Promise.allSettled([a(), b()]);
+        const won = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+        const lost = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
+        assert.equal(won.length, 1, name);
+        assert.equal(draftErrorCode(lost[0]), 'ERR_CONFLICT', `${name}: ${String(lost[0])}`);
+        const record = JSON.parse(won[0]!) as DraftRecordV4;
+        assert.deepEqual(await getDraft(HARBOUR, record.id), record);
+      }
+    });
   });
 }
