@@ -180,6 +180,8 @@ export type CrashRig = {
   updateSteps: [string, Outcome][];
   /** The files of a created draft of two photos, a JPEG and a JPEG. */
   createdFiles: string[];
+  /** The files of the earlier draft (a JPEG and a PNG) once updated. */
+  updatedFiles: string[];
   setUp(): Promise<CrashScene>;
 };
 
@@ -202,6 +204,7 @@ export const nodeRig: CrashRig = {
     ['committed', 'done'],
   ],
   createdFiles: ['draft.json', 'page-01.jpg', 'receipt.jpg'],
+  updatedFiles: ['draft.json', 'page-01.png', 'receipt.jpg'],
   async setUp() {
     const { base, folder, store, requestFor, earlier, earlierPhotos } = await setUp();
     return {
@@ -258,6 +261,7 @@ export const phoneRig: CrashRig = {
     ['committed', 'done'],
   ],
   createdFiles: ['page-01.jpg', 'r-1.json', 'receipt.jpg'],
+  updatedFiles: ['page-01.png', 'r-2.json', 'receipt.jpg'],
   async setUp() {
     const disk = createMemoryDisk();
     const now = () => Date.now();

@@ -196,13 +196,43 @@ export function createPhoneDraftBackend(
     return best;
   }
 
+  /**
+   * iOS moves the app's folders to a new place when the app is updated: a photo the draft names
+   * under the documents of an earlier install is named where the documents are now.
+   */
+  function relocated(stored: Stored, scope: ScopeKey, id: string): Stored {
+    const record = (stored as { record?: unknown } | null)?.record;
+    if (stored === UNREADABLE || typeof record !== 'object' || record === null) return stored;
+    const own = `/drafts/${scope}/${id}/`;
+    const move = (uri: unknown) => {
+      if (typeof uri !== 'string') return uri;
+      const at = uri.lastIndexOf(own);
+      const name = at < 0 ? '' : uri.slice(at + own.length);
+      return PHOTO_NAME.test(name) ? draftDir(scope, id) + name : uri;
+    };
+    const fields = record as Record<string, unknown>;
+    const moved: Record<string, unknown> = { ...fields };
+    if ('imageUri' in fields) moved.imageUri = move(fields.imageUri);
+    if (Array.isArray(fields.pages)) {
+      moved.pages = fields.pages.map((page: unknown) =>
+        typeof page === 'object' && page !== null && 'imageUri' in page
+          ? { ...page, imageUri: move((page as { imageUri: unknown }).imageUri) }
+          : page,
+      );
+    }
+    return { ...(stored as object), record: moved };
+  }
+
+  /** The stored draft in a revision file's text, its photos where they are now. */
+  const storedOf = (text: unknown, scope: ScopeKey, id: string): Stored =>
+    typeof text === 'string' ? relocated(parseStored(text), scope, id) : UNREADABLE;
+
   async function readDraftIn(scope: ScopeKey, id: string): Promise<Stored | null> {
     const dir = draftDir(scope, id);
     if (!isFolder(dir)) return isFile(at('drafts', scope, id)) ? UNREADABLE : null;
     const current = latest(entries(dir));
     if (current === null) return UNREADABLE;
-    const text = await readText(current.uri);
-    return typeof text === 'string' ? parseStored(text) : UNREADABLE;
+    return storedOf(await readText(current.uri), scope, id);
   }
 
   async function readDraft(id: string): Promise<{ scope: ScopeKey; stored: Stored } | null> {
@@ -411,8 +441,7 @@ export function createPhoneDraftBackend(
         }
         const text = current === null ? null : await readText(current.uri);
         try {
-          const stored = typeof text === 'string' ? parseStored(text) : UNREADABLE;
-          const summary = summarizer.summarize(id, stored);
+          const summary = summarizer.summarize(id, storedOf(text, scope, id));
           summaries.push(summary);
           if (stamp !== null) checked.set(id, { stamp, summary });
         } catch (error) {

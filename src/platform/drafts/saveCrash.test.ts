@@ -113,6 +113,8 @@ for (const rig of [nodeRig, phoneRig]) {
           assert.equal(now.revision, 2);
           assert.equal(now.merchant, 'Renamed Store');
           assert.deepEqual(now.pages, earlier.pages);
+          // Nothing of the revision before is left beside it.
+          assert.deepEqual(await scene.draftFiles(earlier.id), rig.updatedFiles);
         }
       });
     }
