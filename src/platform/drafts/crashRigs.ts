@@ -57,7 +57,8 @@ const remembered: DraftItemV4 = {
   pageIndex: 0,
 };
 
-function createRequest(
+/** A create request of one item for photos already where the camera left them. */
+export function createRequest(
   id: string,
   uris: string[],
 ): DraftCreateRequest & { pages: { imageUri: string }[] } {
@@ -86,6 +87,27 @@ function createRequest(
     imageUri: pages[0]!.imageUri,
     source: 'camera',
     ocrText: pages[0]!.ocrText,
+  };
+}
+
+/** An update of `record`'s fields, under another merchant, from its first revision. */
+export function updateRequestOf(record: DraftRecordV4, merchant: string) {
+  return {
+    ...HARBOUR,
+    merchant,
+    receiptDate: record.receiptDate,
+    currency: record.currency,
+    totalCents: record.totalCents,
+    gstCents: record.gstCents,
+    categoryKey: null,
+    categoryLabel: null,
+    headerText: null,
+    items: record.items,
+    accountSelection: null,
+    formatVersion: 4,
+    id: record.id,
+    mutationId: newDraftId(),
+    expectedRevision: 1,
   };
 }
 

@@ -14,15 +14,14 @@ import {
   setCurrency,
   updateDraft,
   type DraftRecordV4,
-  type DraftScope,
 } from '../../drafts';
 import { setNativeModule } from '../index';
+import { createRequest, HARBOUR, updateRequestOf } from './crashRigs';
 import { createMemoryDisk, MEMORY_CACHE } from './memoryFiles';
 import { PHONE_STORE, phoneStoreOn } from './storeHarness';
 import { storedDraftJson } from './storedDraft';
 import { jpegBytes } from './testImages';
 
-const HARBOUR: DraftScope = { fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' };
 const now = () => Date.UTC(2026, 11, 30, 9, 0, 0);
 
 after(() => setNativeModule('MorvaDrafts', null));
@@ -36,27 +35,7 @@ function app(disk = createMemoryDisk()) {
 async function saved(disk: ReturnType<typeof createMemoryDisk>): Promise<DraftRecordV4> {
   const imageUri = `${MEMORY_CACHE}Camera/${newDraftId()}.jpg`;
   disk.put(imageUri, jpegBytes(20, 20, 'moved'));
-  const id = newDraftId();
-  return (await createDraft({
-    ...HARBOUR,
-    merchant: 'Corner Store',
-    receiptDate: '2026-12-30',
-    currency: 'AUD',
-    totalCents: 550,
-    gstCents: 50,
-    categoryKey: null,
-    categoryLabel: null,
-    headerText: null,
-    items: [],
-    accountSelection: null,
-    formatVersion: 4,
-    id,
-    mutationId: id,
-    pages: [{ index: 0, imageUri, source: 'camera', ocrText: 'CORNER STORE' }],
-    imageUri,
-    source: 'camera',
-    ocrText: 'CORNER STORE',
-  })) as DraftRecordV4;
+  return (await createDraft(createRequest(newDraftId(), [imageUri]))) as DraftRecordV4;
 }
 
 describe('the phone store', () => {
@@ -80,23 +59,7 @@ describe('the phone store', () => {
     app(disk);
     assert.deepEqual(await getDraft(HARBOUR, record.id), record);
     assert.equal((await listDrafts(HARBOUR)).items[0]!.id, record.id);
-    const updated = (await updateDraft({
-      ...HARBOUR,
-      merchant: 'Renamed',
-      receiptDate: record.receiptDate,
-      currency: record.currency,
-      totalCents: record.totalCents,
-      gstCents: record.gstCents,
-      categoryKey: null,
-      categoryLabel: null,
-      headerText: null,
-      items: [],
-      accountSelection: null,
-      formatVersion: 4,
-      id: record.id,
-      mutationId: newDraftId(),
-      expectedRevision: 1,
-    })) as DraftRecordV4;
+    const updated = (await updateDraft(updateRequestOf(record, 'Renamed'))) as DraftRecordV4;
     assert.deepEqual([updated.imageUri, updated.pages[0]!.imageUri], [here, here]);
     // Nothing of the old place is written again.
     assert.ok(!JSON.stringify(updated).includes('old-install'));

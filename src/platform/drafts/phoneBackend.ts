@@ -13,7 +13,7 @@
 // highest revision; a new draft appears when its staging folder is renamed to its id. A
 // process stopped at any point leaves the old version or the new one whole, and whatever it
 // left staged for recovery to finish or abandon.
-import { DEMO_COMPANY_IDS, validateDraft, type DraftRecordV4 } from '../../drafts';
+import { DEMO_COMPANY_IDS, validateDraft } from '../../drafts';
 import {
   UNREADABLE,
   type DraftBackend,
@@ -29,6 +29,7 @@ import { isLowerUuid } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import { baseName, folderUri, type PhoneFileSystem } from './phoneFiles';
 import { scopeOf } from './requestChecks';
+import { stagedCreateIsComplete } from './stagedCreate';
 import { fail, isStoreError } from './storeErrors';
 import { parseStored, readStoredDraft, storedDraftJson } from './storedDraft';
 
@@ -282,36 +283,6 @@ export function createPhoneDraftBackend(
     }
   }
 
-  /** A staged create holds a valid first revision and every photo with its size and digest. */
-  async function stagedCreateIsComplete(
-    scope: ScopeKey,
-    id: string,
-    dir: string,
-    draft: StoredDraft,
-  ): Promise<boolean> {
-    let record: DraftRecordV4;
-    try {
-      record = validateDraft(draft.record, scopeOf(scope), id) as DraftRecordV4;
-    } catch {
-      return false;
-    }
-    if (record.formatVersion !== 4 || record.revision !== 1 || draft.lastMutationId !== id)
-      return false;
-    for (const page of record.pages) {
-      const name = page.image.relativeName;
-      if (!PHOTO_NAME.test(name)) return false;
-      let bytes: Uint8Array;
-      try {
-        bytes = await new fs.File(dir + name).bytes();
-      } catch {
-        return false;
-      }
-      if (bytes.length !== page.image.byteLength || (await sha256(bytes)) !== page.image.sha256)
-        return false;
-    }
-    return true;
-  }
-
   async function readStaged(uri: string): Promise<StoredDraft | null> {
     const text = await readText(uri);
     return typeof text === 'string' ? readStoredDraft(parseStored(text)) : null;
@@ -327,7 +298,13 @@ export function createPhoneDraftBackend(
       (owner === undefined || owner === id) &&
       (await readDraft(id)) === null &&
       draftIds(scope).length < MAX_DRAFTS_PER_SCOPE &&
-      (await stagedCreateIsComplete(scope, id, dir, draft));
+      (await stagedCreateIsComplete(
+        scope,
+        id,
+        draft,
+        (name) => new fs.File(dir + name).bytes(),
+        sha256,
+      ));
     if (promotable) {
       if (owner === undefined) await markMutation(id, id);
       if (publish(new fs.Directory(dir), at('drafts', scope), id)) return 'promoted';

@@ -13,7 +13,15 @@ import {
   recoverDrafts,
   type DraftRecordV4,
 } from '../../drafts';
-import { HARBOUR, nodeRig, phoneRig, removeScenes, sha, type CrashScene } from './crashRigs';
+import {
+  HARBOUR,
+  nodeRig,
+  phoneRig,
+  removeScenes,
+  sha,
+  updateRequestOf,
+  type CrashScene,
+} from './crashRigs';
 import { jpegBytes } from './testImages';
 
 after(removeScenes);
@@ -81,23 +89,7 @@ for (const rig of [nodeRig, phoneRig]) {
       test(`update killed at ${step} is ${outcome}; the draft is one revision or the other`, async () => {
         const scene = await rig.setUp();
         const { earlier, earlierPhotos } = scene;
-        const update = {
-          ...HARBOUR,
-          merchant: 'Renamed Store',
-          receiptDate: earlier.receiptDate,
-          currency: earlier.currency,
-          totalCents: earlier.totalCents,
-          gstCents: earlier.gstCents,
-          categoryKey: null,
-          categoryLabel: null,
-          headerText: null,
-          items: earlier.items,
-          accountSelection: null,
-          formatVersion: 4,
-          id: earlier.id,
-          mutationId: newDraftId(),
-          expectedRevision: 1,
-        };
+        const update = updateRequestOf(earlier, 'Renamed Store');
         await scene.stopAt('update', step, update);
 
         const counts = await recoverDrafts(HARBOUR);
@@ -123,24 +115,7 @@ for (const rig of [nodeRig, phoneRig]) {
       const scene = await rig.setUp();
       const { store, earlier } = scene;
       const other = scene.sibling();
-      const update = (merchant: string) =>
-        JSON.stringify({
-          ...HARBOUR,
-          merchant,
-          receiptDate: earlier.receiptDate,
-          currency: earlier.currency,
-          totalCents: earlier.totalCents,
-          gstCents: earlier.gstCents,
-          categoryKey: null,
-          categoryLabel: null,
-          headerText: null,
-          items: earlier.items,
-          accountSelection: null,
-          formatVersion: 4,
-          id: earlier.id,
-          mutationId: newDraftId(),
-          expectedRevision: 1,
-        });
+      const update = (merchant: string) => JSON.stringify(updateRequestOf(earlier, merchant));
       const create = JSON.stringify(
         await scene.requestFor(newDraftId(), [jpegBytes(9, 9, 'a', 300_000), jpegBytes(9, 9, 'b')]),
       );
