@@ -60,7 +60,6 @@ describe('the phone camera view', () => {
       '1920x1080',
       '8000x6000',
       '4000x3000',
-      'Photo',
     ]);
     mockCamera.takePictureAsync.mockResolvedValue({ uri: 'file:///cache/Camera/1.jpg' });
     const { events } = show();
@@ -98,17 +97,17 @@ describe('the phone camera view', () => {
     expect(mockCamera.props?.active).toBe(false);
     expect(shutter()).toBeNull();
     await act(async () => finish({ uri: 'file:///cache/Camera/late.jpg' }));
-    setActive(true);
-    // Started again, it is ready only once the camera says so.
-    expect(shutter()).toBeNull();
     expect(events.capture).toEqual([]);
+    // Started again, the camera need not say it is ready a second time (iOS does not).
+    setActive(true);
+    expect(shutter()).not.toBeNull();
   });
 
   test.each([
     [['4032x3024', '3840x2160', '640x480'], '4032x3024'],
     [['8160x6120', '4080x3060'], '4080x3060'],
     [['12000x9000', '8160x6120'], '8160x6120'],
-    [['Photo', 'High', 'Medium'], undefined],
+    [['Photo', 'High', '3840x2160', '1920x1080'], undefined],
     [[], undefined],
   ])('photo size from %j is %s', (sizes, expected) => {
     expect(pictureSizeFor(sizes)).toBe(expected);

@@ -20,15 +20,16 @@ export const MAX_PHOTO_PIXELS = 13_000_000;
 const JPEG_QUALITY = 0.92;
 
 /**
- * The largest size "WIDTHxHEIGHT" within MAX_PHOTO_PIXELS, else the smallest offered; none when
- * the camera names its sizes otherwise (iOS presets), which leaves the camera's own choice.
+ * The largest size "WIDTHxHEIGHT" within MAX_PHOTO_PIXELS, else the smallest offered. A camera
+ * that offers presets by name (iOS: "Photo" beside video sizes) keeps its own choice, the full
+ * photo.
  */
 export function pictureSizeFor(sizes: readonly string[]): string | undefined {
   let within: { size: string; pixels: number } | undefined;
   let smallest: { size: string; pixels: number } | undefined;
   for (const size of sizes) {
     const match = /^(\d{1,5})x(\d{1,5})$/.exec(size);
-    if (match === null) continue;
+    if (match === null) return undefined;
     const pixels = Number(match[1]) * Number(match[2]);
     if (pixels <= MAX_PHOTO_PIXELS && (within === undefined || pixels > within.pixels))
       within = { size, pixels };
@@ -51,13 +52,8 @@ export function ReceiptCameraView(props: ReceiptCameraViewProps) {
     latest.current = props;
   });
 
-  // A camera stopped and started again is ready only once it says so again.
-  const [shownActive, setShownActive] = useState(active);
-  if (shownActive !== active) {
-    setShownActive(active);
-    setReady(false);
-  }
-
+  // Ready stays ready while the view is inactive: on iOS the camera says so only once, when its
+  // session is first set up, not again when it starts after the app was in the background.
   useEffect(() => {
     session.current += 1;
   }, [active]);
