@@ -20,7 +20,7 @@ if [ "${#logic_tests[@]}" -eq 0 ]; then echo 'no logic test files found' >&2; ex
 echo "== component tests (${#component_tests[@]} files)"
 npx jest --ci --runTestsByPath "${component_tests[@]}"
 
-echo '== phone bundle (JavaScript only)'
+echo '== phone build (prebuild, autolinking, Android and iOS bundles)'
 npx tsx scripts/phoneBundle.ts
 
 echo "== logic tests (${#logic_tests[@]} files)"

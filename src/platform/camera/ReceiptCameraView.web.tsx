@@ -4,9 +4,10 @@
 // the middle of the frame twice a second. The camera is released whenever the view is inactive
 // or gone.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { deleteLocalFile, putLocalFile } from '../web/localFiles';
+import { CameraShutter } from './CameraShutter';
 import { frameQuality } from './frameQuality';
 import { CAMERA_MESSAGES, QUALITY_MESSAGES } from './messages';
 import type { ReceiptCameraViewProps } from './types';
@@ -242,35 +243,11 @@ export function ReceiptCameraView(props: ReceiptCameraViewProps) {
         style={VIDEO_STYLE}
         data-testid="camera-preview"
       />
-      {live ? (
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Capture photo"
-            disabled={capturing}
-            onPress={() => void capture()}
-            style={styles.shutter}
-          >
-            <Text style={styles.shutterText}>{capturing ? 'Saving…' : 'Capture'}</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      {live ? <CameraShutter capturing={capturing} onPress={() => void capture()} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { overflow: 'hidden', backgroundColor: '#102326' },
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
-  shutter: {
-    minWidth: 120,
-    minHeight: 56,
-    justifyContent: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 20,
-    borderRadius: 28,
-    backgroundColor: '#ffffff',
-    alignItems: 'center',
-  },
-  shutterText: { fontSize: 16, fontWeight: '600', color: '#102326' },
 });

@@ -26,7 +26,7 @@ import {
 } from '../../drafts';
 import { setNativeModule } from '../index';
 import type { StoredDraft } from './backend';
-import { nodeHarness, webHarness, type StoreHarness } from './storeHarness';
+import { nodeHarness, phoneHarness, webHarness, type StoreHarness } from './storeHarness';
 import { jpegBytes, pngBytes } from './testImages';
 
 const HARBOUR: DraftScope = { fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' };
@@ -59,7 +59,7 @@ async function rejectsWith(work: Promise<unknown>, code: string): Promise<void> 
   });
 }
 
-for (const open of [nodeHarness, webHarness]) {
+for (const open of [nodeHarness, webHarness, phoneHarness]) {
   let clock = Date.UTC(2026, 11, 31, 23, 59, 58, 700);
   let h: StoreHarness;
 

@@ -1,4 +1,4 @@
-// The two back ends behind one face, for the store's contract tests and benchmarks.
+// The back ends behind one face, for the store's contract tests and benchmarks.
 import { createHash } from 'node:crypto';
 import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,12 +9,14 @@ import type { MorvaDraftsModule } from '../../drafts';
 import { putLocalFile, deleteLocalFile, readLocalFile } from '../web/localFiles';
 import type { PhotoFile, ScopeKey, StoredDraft } from './backend';
 import { createDraftStore } from './createDraftStore';
+import { createMemoryDisk, MEMORY_CACHE, MEMORY_DOCUMENTS, type MemoryMount } from './memoryFiles';
 import { createNodeDraftBackend } from './nodeBackend';
+import { createPhoneDraftBackend, type PhoneBackendOptions } from './phoneBackend';
 import { storedDraftJson } from './storedDraft';
 import { createWebDraftBackend, type WebDraftBackend } from './webBackend';
 
 export type StoreHarness = {
-  name: 'node' | 'web';
+  name: 'node' | 'web' | 'phone';
   store: MorvaDraftsModule;
   /** The store's folder (the folder back end only). */
   folder: string | null;
@@ -158,5 +160,57 @@ export async function webHarness(now: () => number): Promise<StoreHarness> {
       raw.close();
       for (const backend of backends) await backend.close();
     },
+  };
+}
+
+/** The phone's store folder on the in-memory disk. */
+export const PHONE_STORE = `${MEMORY_DOCUMENTS}morva-drafts/`;
+
+const sha256 = async (bytes: Uint8Array) => digest(bytes);
+
+/** A store of the app running on `mount`; `options` reach its back end. */
+export function phoneStoreOn(
+  mount: MemoryMount,
+  now: () => number,
+  options: PhoneBackendOptions = {},
+): MorvaDraftsModule {
+  return createDraftStore(createPhoneDraftBackend(mount.fs, sha256, options), { now });
+}
+
+export async function phoneHarness(now: () => number): Promise<StoreHarness> {
+  const disk = createMemoryDisk();
+  let n = 0;
+  const open = () => phoneStoreOn(disk.mount(), now);
+  return {
+    name: 'phone',
+    store: open(),
+    folder: null,
+    async source(bytes, ext = 'jpg') {
+      const uri = `${MEMORY_CACHE}Camera/capture-${++n}.${ext}`;
+      disk.put(uri, bytes);
+      return uri;
+    },
+    async dropSource(uri) {
+      disk.drop(uri);
+    },
+    async readPhoto(uri) {
+      return disk.read(uri);
+    },
+    async putStored(scope, id, stored, photos) {
+      const dir = `${PHONE_STORE}drafts/${scope}/${id}/`;
+      const revision =
+        typeof stored === 'string' ? null : (stored.record as { revision?: unknown })?.revision;
+      const n = Number.isSafeInteger(revision) && (revision as number) > 0 ? revision : 1;
+      disk.put(`${dir}r-${n}.json`, typeof stored === 'string' ? stored : storedDraftJson(stored));
+      for (const photo of photos) disk.put(dir + photo.name, photo.bytes);
+    },
+    async snapshot() {
+      return disk
+        .listing(PHONE_STORE)
+        .map(({ path, bytes }) => (bytes === null ? path : `${path} ${digest(bytes)}`))
+        .join('\n');
+    },
+    reopen: open,
+    async close() {},
   };
 }

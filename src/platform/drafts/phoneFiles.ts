@@ -1,0 +1,54 @@
+// The part of the phone's file system (expo-file-system's File, Directory and Paths) that the
+// draft store uses, as an interface: the real classes are checked against it where the phone
+// registers them, and the in-memory disk of the tests implements it with the same semantics.
+//
+// What the store relies on, as the real classes behave on Android and iOS:
+// - `rename` fails when the new name is taken, by a file or a folder; it is the one step that
+//   either happens whole or not at all, so it is what publishes anything.
+// - `write` replaces a file's contents in place (a crash can leave part of them); it makes the
+//   file when missing but not its folder. There is no flush to disk.
+// - `create` fails when anything is at the path, unless told to overwrite (a file) or to be
+//   idempotent (a folder); a missing parent folder fails it unless told `intermediates`.
+// - `delete` fails when nothing is there; a folder goes with everything in it.
+// - `list` answers a folder's entries in no particular order.
+// - `size` of a missing file is not to be relied on (null on Android, a throw on iOS).
+
+export interface PhoneFile {
+  readonly uri: string;
+  /** True for a file that can be read; false for nothing or a folder. */
+  readonly exists: boolean;
+  readonly size: number | null;
+  text(): Promise<string>;
+  bytes(): Promise<Uint8Array>;
+  write(content: string | Uint8Array): void;
+  create(options?: { intermediates?: boolean; overwrite?: boolean }): void;
+  delete(): void;
+  rename(newName: string): void;
+}
+
+export interface PhoneDirectory {
+  readonly uri: string;
+  /** True for a folder; false for nothing or a file. */
+  readonly exists: boolean;
+  create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
+  delete(): void;
+  rename(newName: string): void;
+  list(): (PhoneDirectory | PhoneFile)[];
+}
+
+export interface PhoneFileSystem {
+  File: new (uri: string) => PhoneFile;
+  Directory: new (uri: string) => PhoneDirectory;
+  Paths: { readonly document: PhoneDirectory };
+}
+
+/** The last segment of a file or folder URI. */
+export function baseName(uri: string): string {
+  const trimmed = uri.endsWith('/') ? uri.slice(0, -1) : uri;
+  return decodeURIComponent(trimmed.slice(trimmed.lastIndexOf('/') + 1));
+}
+
+/** A folder URI with one trailing slash, for joining names to. */
+export function folderUri(uri: string): string {
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}
