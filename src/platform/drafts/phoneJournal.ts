@@ -1,0 +1,203 @@
+// Saves of the phone back end. A save is staged whole (photos and revision 1 in a staging
+// folder, or the next revision under a pending name), its mutation is marked, and one rename
+// publishes it, so a process stopped at any step leaves a staged save for recovery.
+import { UNREADABLE, type DraftBackend } from './backend';
+import { isLowerUuid } from './ids';
+import { MAX_DRAFTS_PER_SCOPE } from './limits';
+import type { PhoneFileSystem } from './phoneFiles';
+import { PHOTO_NAME, type PhoneFolder } from './phoneFolder';
+import type { PhoneSummaries } from './phoneSummaries';
+import { fail } from './storeErrors';
+import { parseStored, readStoredDraft, storedDraftJson } from './storedDraft';
+
+/** Points of a save at which a test may stop the process. */
+export type PhoneSaveStep =
+  | 'staging-created'
+  | 'photos-written'
+  | 'record-staged'
+  | 'marking'
+  | 'mutation-marked'
+  | 'committed';
+
+export type PhoneBackendOptions = {
+  /** The store's folder URI; by default "morva-drafts" in the app's documents. */
+  folder?: string;
+  /** Called at each step of a save; the save waits for it. */
+  onStep?: (step: PhoneSaveStep, kind: 'create' | 'update') => void | Promise<void>;
+};
+
+/**
+ * What one running app knows of its saves, per file system: the saves in flight (recovery
+ * leaves them alone) and the turn in which commits and recovery run one at a time.
+ */
+type ProcessState = { inFlight: Set<string>; turns: Map<string, Promise<unknown>> };
+const processes = new WeakMap<PhoneFileSystem, ProcessState>();
+
+function processOf(fs: PhoneFileSystem): ProcessState {
+  let state = processes.get(fs);
+  if (state === undefined) {
+    state = { inFlight: new Set(), turns: new Map() };
+    processes.set(fs, state);
+  }
+  return state;
+}
+
+export function recordRevision(record: unknown): number | null {
+  const revision = (record as { revision?: unknown } | null)?.revision;
+  return typeof revision === 'number' ? revision : null;
+}
+
+export interface PhoneJournal extends Pick<DraftBackend, 'commitCreate' | 'commitUpdate'> {
+  /** The saves of this app in flight on the file system, which recovery leaves alone. */
+  readonly inFlight: Set<string>;
+  /** Runs the work after the commits and recoveries before it on this folder. */
+  inTurn<T>(work: () => Promise<T>): Promise<T>;
+  markerOwner(mutationId: string): Promise<string | null | undefined>;
+  markMutation(mutationId: string, draftId: string, kind?: 'create' | 'update'): Promise<void>;
+}
+
+export function phoneJournal(
+  store: PhoneFolder,
+  summaries: PhoneSummaries,
+  options: PhoneBackendOptions,
+): PhoneJournal {
+  const { fs, root, at, draftDir, stagingDir, marker, isFile, isFolder, ensureFolder } = store;
+  const { entries, removeFile, removeFolder, readText, publish, latest, readDraft, draftIds } =
+    store;
+  const { checked, stampOf } = summaries;
+  const { inFlight, turns } = processOf(fs);
+
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = (turns.get(root) ?? Promise.resolve()).then(work);
+    const settled = run.catch(() => undefined);
+    turns.set(root, settled);
+    void settled.then(() => {
+      if (turns.get(root) === settled) turns.delete(root);
+    });
+    return run;
+  }
+
+  async function step(name: PhoneSaveStep, kind: 'create' | 'update'): Promise<void> {
+    await options.onStep?.(name, kind);
+  }
+
+  /** The draft a mutation marker names: undefined without a marker, null when unreadable. */
+  async function markerOwner(mutationId: string): Promise<string | null | undefined> {
+    const text = await readText(marker(mutationId));
+    if (text === null) return undefined;
+    const value = typeof text === 'string' ? parseStored(text) : UNREADABLE;
+    const draftId = (value as { draftId?: unknown } | null)?.draftId;
+    return value !== UNREADABLE && typeof draftId === 'string' ? draftId : null;
+  }
+
+  /**
+   * Marks a mutation as applied: the marker is written whole under a name of its own, then
+   * renamed into place, which fails when another save has it. Saves run in turn, so the
+   * temporary name is the mutation's alone; recovery removes one a stopped save left.
+   */
+  async function markMutation(
+    mutationId: string,
+    draftId: string,
+    kind?: 'create' | 'update',
+  ): Promise<void> {
+    ensureFolder(at('mutations'));
+    const temporary = new fs.File(`${marker(mutationId)}.tmp`);
+    try {
+      temporary.write(JSON.stringify({ draftId }));
+      if (kind !== undefined) await step('marking', kind);
+      if (!publish(temporary, at('mutations'), mutationId)) {
+        fail('ERR_CONFLICT', 'The mutation id was already used.');
+      }
+    } finally {
+      removeFile(`${marker(mutationId)}.tmp`);
+    }
+  }
+
+  const commits: Pick<DraftBackend, 'commitCreate' | 'commitUpdate'> = {
+    commitCreate: (scope, id, mutationId, draft, photos, summary) =>
+      inTurn(async () => {
+        if (!isLowerUuid(id) || mutationId !== id)
+          throw new Error('A new draft needs its id as mutation.');
+        for (const photo of photos) {
+          if (!PHOTO_NAME.test(photo.name)) throw new Error('Not a photo of a draft.');
+        }
+        const staging = stagingDir(scope, id);
+        inFlight.add(staging);
+        let marked = false;
+        let published = false;
+        try {
+          if (isFile(marker(id)) || (await readDraft(id)) !== null) {
+            fail('ERR_CONFLICT', 'The draft id was already used.');
+          }
+          if (draftIds(scope).length >= MAX_DRAFTS_PER_SCOPE)
+            fail('ERR_CAPACITY', 'The scope is full.');
+          ensureFolder(at('drafts', scope));
+          removeFolder(staging);
+          new fs.Directory(staging).create();
+          await step('staging-created', 'create');
+          for (const photo of photos) new fs.File(staging + photo.name).write(photo.bytes);
+          await step('photos-written', 'create');
+          new fs.File(`${staging}r-1.json`).write(storedDraftJson(draft));
+          await step('record-staged', 'create');
+          await markMutation(id, id, 'create');
+          marked = true;
+          await step('mutation-marked', 'create');
+          if (!publish(new fs.Directory(staging), at('drafts', scope), id)) {
+            fail('ERR_CONFLICT', 'The draft id was already used.');
+          }
+          published = true;
+          const first = { n: 1, name: 'r-1.json', uri: `${draftDir(scope, id)}r-1.json` };
+          checked.set(id, { stamp: stampOf(first), summary });
+          await step('committed', 'create');
+        } catch (error) {
+          if (!published) {
+            removeFolder(staging);
+            if (marked) removeFile(marker(id));
+            throw error;
+          }
+        } finally {
+          inFlight.delete(staging);
+        }
+      }),
+
+    commitUpdate: (scope, id, mutationId, draft, expectedRevision, summary) =>
+      inTurn(async () => {
+        const dir = draftDir(scope, id);
+        const pending = `${dir}u-${mutationId}.json`;
+        inFlight.add(pending);
+        let marked = false;
+        let published = false;
+        try {
+          const current = isFolder(dir) ? latest(entries(dir)) : null;
+          const text = current === null ? null : await readText(current.uri);
+          const held = typeof text === 'string' ? readStoredDraft(parseStored(text)) : null;
+          if (current === null || held === null || recordRevision(held.record) !== expectedRevision)
+            fail('ERR_CONFLICT', 'The draft changed since it was read.');
+          if (isFile(marker(mutationId))) fail('ERR_CONFLICT', 'The mutation id was already used.');
+          new fs.File(pending).write(storedDraftJson(draft));
+          await step('record-staged', 'update');
+          await markMutation(mutationId, id, 'update');
+          marked = true;
+          await step('mutation-marked', 'update');
+          const name = `r-${current.n + 1}.json`;
+          if (!publish(new fs.File(pending), dir, name)) {
+            fail('ERR_CONFLICT', 'The draft changed since it was read.');
+          }
+          published = true;
+          checked.set(id, { stamp: stampOf({ n: current.n + 1, name, uri: dir + name }), summary });
+          await step('committed', 'update');
+          removeFile(current.uri);
+        } catch (error) {
+          if (!published) {
+            removeFile(pending);
+            if (marked) removeFile(marker(mutationId));
+            throw error;
+          }
+        } finally {
+          inFlight.delete(pending);
+        }
+      }),
+  };
+
+  return { inFlight, inTurn, markerOwner, markMutation, ...commits };
+}

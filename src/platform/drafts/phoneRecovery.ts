@@ -1,0 +1,135 @@
+// Recovery of the phone back end: saves a stopped process left staged are published when
+// complete and their own, and dropped otherwise.
+import { validateDraft } from '../../drafts';
+import type { DraftBackend, RecoveryCounts, ScopeKey, StoredDraft } from './backend';
+import { isLowerUuid } from './ids';
+import { MAX_DRAFTS_PER_SCOPE } from './limits';
+import { REVISION, type PhoneFolder } from './phoneFolder';
+import { recordRevision, type PhoneJournal } from './phoneJournal';
+import { scopeOf } from './requestChecks';
+import { stagedCreateIsComplete } from './stagedCreate';
+import { parseStored, readStoredDraft } from './storedDraft';
+
+const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
+const PENDING = new RegExp(`^u-(${UUID})\\.json$`);
+const STAGING = new RegExp(`^new-(${UUID})$`);
+
+type Outcome = 'promoted' | 'abandoned' | 'settled';
+
+export function phoneRecovery(
+  store: PhoneFolder,
+  journal: PhoneJournal,
+  sha256: (bytes: Uint8Array) => Promise<string>,
+): Pick<DraftBackend, 'recover'> {
+  const { fs, at, draftDir, stagingDir, marker, isFile, isFolder, entries } = store;
+  const { removeFile, removeFolder, readText, publish, latest, readDraft, draftIds } = store;
+  const { inFlight, inTurn, markerOwner, markMutation } = journal;
+
+  async function readStaged(uri: string): Promise<StoredDraft | null> {
+    const text = await readText(uri);
+    return typeof text === 'string' ? readStoredDraft(parseStored(text)) : null;
+  }
+
+  async function settleCreate(scope: ScopeKey, id: string): Promise<Outcome> {
+    const dir = stagingDir(scope, id);
+    removeFile(`${marker(id)}.tmp`);
+    const draft = await readStaged(`${dir}r-1.json`);
+    const owner = await markerOwner(id);
+    const promotable =
+      draft !== null &&
+      (owner === undefined || owner === id) &&
+      (await readDraft(id)) === null &&
+      draftIds(scope).length < MAX_DRAFTS_PER_SCOPE &&
+      (await stagedCreateIsComplete(
+        scope,
+        id,
+        draft,
+        (name) => new fs.File(dir + name).bytes(),
+        sha256,
+      ));
+    if (promotable) {
+      if (owner === undefined) await markMutation(id, id);
+      if (publish(new fs.Directory(dir), at('drafts', scope), id)) return 'promoted';
+    }
+    removeFolder(dir);
+    if (owner === id && (await readDraft(id)) === null) removeFile(marker(id));
+    return 'abandoned';
+  }
+
+  async function settleUpdate(scope: ScopeKey, id: string, mutationId: string): Promise<Outcome> {
+    const dir = draftDir(scope, id);
+    const pending = `${dir}u-${mutationId}.json`;
+    removeFile(`${marker(mutationId)}.tmp`);
+    const staged = await readStaged(pending);
+    const owner = await markerOwner(mutationId);
+    const current = latest(entries(dir));
+    const heldText = current === null ? null : await readText(current.uri);
+    const held = typeof heldText === 'string' ? readStoredDraft(parseStored(heldText)) : null;
+    if (held !== null && held.lastMutationId === mutationId) {
+      removeFile(pending);
+      return 'settled';
+    }
+    let valid = false;
+    if (staged !== null && staged.lastMutationId === mutationId) {
+      try {
+        validateDraft(staged.record, scopeOf(scope), null);
+        valid = (recordRevision(staged.record) ?? NaN) - 1 === recordRevision(held?.record);
+      } catch {
+        valid = false;
+      }
+    }
+    if (valid && current !== null && (owner === undefined || owner === id)) {
+      if (owner === undefined) await markMutation(mutationId, id);
+      if (publish(new fs.File(pending), dir, `r-${current.n + 1}.json`)) {
+        removeFile(current.uri);
+        return 'promoted';
+      }
+    }
+    removeFile(pending);
+    if (owner === id) removeFile(marker(mutationId));
+    return 'abandoned';
+  }
+
+  return {
+    async recover(scope: ScopeKey): Promise<RecoveryCounts> {
+      const counts = { promotedCount: 0, interruptedCount: 0 };
+      // Each stopped save is settled in turn with the commits of this app; one that is running
+      // (or began meanwhile) is left alone, without waiting for it.
+      const settle = async (key: string, work: () => Promise<Outcome>) => {
+        if (inFlight.has(key)) return;
+        const outcome = await inTurn(async () => (inFlight.has(key) ? 'settled' : work()));
+        if (outcome === 'promoted') counts.promotedCount += 1;
+        else if (outcome === 'abandoned') counts.interruptedCount += 1;
+      };
+      for (const entry of entries(at('drafts', scope))) {
+        const staged = STAGING.exec(entry.name);
+        if (staged !== null) {
+          const id = staged[1]!;
+          const dir = stagingDir(scope, id);
+          if (entry.isFolder)
+            await settle(dir, async () => (isFolder(dir) ? settleCreate(scope, id) : 'settled'));
+          continue;
+        }
+        if (!entry.isFolder || !isLowerUuid(entry.name)) continue;
+        const dir = draftDir(scope, entry.name);
+        const list = entries(dir);
+        for (const file of list) {
+          const update = PENDING.exec(file.name);
+          const pending = `${dir}${file.name}`;
+          if (update !== null)
+            await settle(pending, async () =>
+              isFile(pending) ? settleUpdate(scope, entry.name, update[1]!) : 'settled',
+            );
+        }
+        // A save stopped after its revision was published leaves the one before it.
+        const current = latest(entries(dir));
+        for (const file of list) {
+          const match = REVISION.exec(file.name);
+          if (match !== null && current !== null && Number(match[1]) < current.n)
+            removeFile(file.uri);
+        }
+      }
+      return counts;
+    },
+  };
+}
