@@ -1,146 +1,46 @@
+// The store's contract over every back end: new ids, photos checked, creates and updates, and
+// the capacity of a scope.
 import 'fake-indexeddb/auto';
 
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import {
-  createCategory,
   createDraft,
-  draftErrorCode,
-  getCurrency,
   getDraft,
   inspectLocalDraftImage,
-  listCategories,
   listDrafts,
-  listItemCategoryMemories,
   newDraftId,
-  recoverDrafts,
-  setCurrency,
   updateDraft,
   type DraftCreateRequest,
-  type DraftItemV4,
   type DraftRecordV4,
-  type DraftScope,
   type DraftUpdateRequest,
 } from '../../drafts';
-import { setNativeModule } from '../index';
-import type { StoredDraft } from './backend';
-import { nodeHarness, phoneHarness, webHarness, type StoreHarness } from './storeHarness';
+import {
+  CLOCK_START,
+  closeStore,
+  HARBOUR,
+  HARNESSES,
+  item,
+  MiB,
+  NORTH,
+  openStore,
+  rejectsWith,
+  sha,
+  storeRequests,
+  updateOf,
+} from './storeContract';
+import type { StoreHarness } from './storeHarness';
 import { jpegBytes, pngBytes } from './testImages';
 
-const HARBOUR: DraftScope = { fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' };
-const NORTH: DraftScope = { fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-north' };
-const MiB = 1024 * 1024;
-const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
-
-function item(change: Partial<DraftItemV4> = {}): DraftItemV4 {
-  return {
-    description: 'Flat white',
-    quantity: '1',
-    unitPriceCents: 550,
-    lineTotalCents: 550,
-    gstCents: 50,
-    sourceText: 'Flat white 5.50',
-    categoryKey: 'meals',
-    categoryLabel: 'Meals',
-    categorySource: 'rule',
-    categoryReviewed: false,
-    rememberCategory: false,
-    pageIndex: 0,
-    ...change,
-  };
-}
-
-async function rejectsWith(work: Promise<unknown>, code: string): Promise<void> {
-  await assert.rejects(work, (error: unknown) => {
-    assert.equal(draftErrorCode(error), code, String(error));
-    return true;
-  });
-}
-
-for (const open of [nodeHarness, webHarness, phoneHarness]) {
-  let clock = Date.UTC(2026, 11, 31, 23, 59, 58, 700);
+for (const open of HARNESSES) {
+  let clock = CLOCK_START;
   let h: StoreHarness;
-
-  async function request(
-    photos: Uint8Array[],
-    change: Partial<DraftCreateRequest> = {},
-    scope: DraftScope = HARBOUR,
-  ): Promise<DraftCreateRequest> {
-    const id = newDraftId();
-    const pages = await Promise.all(
-      photos.map(async (bytes, index) => ({
-        index,
-        imageUri: await h.source(bytes, bytes[0] === 0x89 ? 'png' : 'jpg'),
-        source: index === 0 ? ('camera' as const) : ('library' as const),
-        ocrText: `page ${index}\nTOTAL 5.50`,
-      })),
-    );
-    return {
-      ...scope,
-      merchant: 'Corner Store',
-      receiptDate: '2026-12-30',
-      currency: 'AUD',
-      totalCents: 550,
-      gstCents: 50,
-      categoryKey: 'meals',
-      categoryLabel: 'Meals',
-      headerText: 'CORNER STORE',
-      items: [item()],
-      accountSelection: null,
-      formatVersion: 4,
-      id,
-      mutationId: id,
-      pages,
-      imageUri: pages[0]!.imageUri,
-      source: pages[0]!.source,
-      ocrText: pages[0]!.ocrText,
-      ...change,
-    };
-  }
-
-  function updateOf(
-    record: DraftRecordV4,
-    change: Partial<DraftUpdateRequest> = {},
-  ): DraftUpdateRequest {
-    return {
-      fixtureSubjectId: record.fixtureSubjectId,
-      companyId: record.companyId,
-      merchant: record.merchant,
-      receiptDate: record.receiptDate,
-      currency: record.currency,
-      totalCents: record.totalCents,
-      gstCents: record.gstCents,
-      categoryKey: record.categoryKey,
-      categoryLabel: record.categoryLabel,
-      headerText: record.headerText,
-      items: record.items,
-      accountSelection: record.accountSelection,
-      formatVersion: 4,
-      id: record.id,
-      mutationId: newDraftId(),
-      expectedRevision: record.revision,
-      ...change,
-    };
-  }
-
-  /** The operation fails with `code` and leaves every stored byte as it was. */
-  async function failsUnchanged(work: () => Promise<unknown>, code: string): Promise<void> {
-    const before = await h.snapshot();
-    await rejectsWith(work(), code);
-    assert.equal(await h.snapshot(), before, `${code} changed the store`);
-  }
+  const { request, failsUnchanged } = storeRequests(() => h);
 
   describe(`draft store on ${open.name.replace('Harness', '')}`, () => {
-    before(async () => {
-      h = await open(() => clock);
-      setNativeModule('MorvaDrafts', h.store);
-    });
-    after(async () => {
-      setNativeModule('MorvaDrafts', null);
-      await h.close();
-    });
+    before(async () => (h = await openStore(open, () => clock)));
+    after(() => closeStore(h));
 
     test('new ids are fresh lower-case version 4 UUIDs', () => {
       const ids = new Set(Array.from({ length: 50 }, () => newDraftId()));
@@ -393,116 +293,6 @@ for (const open of [nodeHarness, webHarness, phoneHarness]) {
       }
     });
 
-    test('reading refuses unknown, foreign, unsupported and damaged drafts, and the list counts them', async () => {
-      const mine = await createDraft(await request([jpegBytes(5, 5)], {}, NORTH));
-      await rejectsWith(getDraft(NORTH, newDraftId()), 'ERR_NOT_FOUND');
-      await rejectsWith(getDraft(HARBOUR, mine.id), 'ERR_SCOPE');
-      await rejectsWith(getDraft(NORTH, 'not-a-uuid'), 'ERR_FORMAT');
-      const future = structuredClone(mine) as unknown as Record<string, unknown>;
-      future.formatVersion = 5;
-      const futureId = newDraftId();
-      future.id = futureId;
-      const stored = (record: unknown): StoredDraft => ({
-        record,
-        lastMutationId: null,
-        remembered: [],
-      });
-      await h.putStored('demo-north', futureId, stored(future), []);
-      const damagedId = newDraftId();
-      await h.putStored('demo-north', damagedId, '{"storeFormat":1,"record":', []);
-      const noPhotoId = newDraftId();
-      await h.putStored('demo-north', noPhotoId, stored({ ...mine, id: noPhotoId }), []);
-      await rejectsWith(getDraft(NORTH, futureId), 'ERR_VERSION');
-      await rejectsWith(getDraft(NORTH, damagedId), 'ERR_DAMAGED');
-      await rejectsWith(getDraft(NORTH, noPhotoId), 'ERR_DAMAGED');
-      // Damaged drafts keep their files.
-      await rejectsWith(getDraft(NORTH, damagedId), 'ERR_DAMAGED');
-      const list = await listDrafts(NORTH);
-      assert.deepEqual(list.items.map((s) => s.id).sort(), [mine.id, noPhotoId].sort());
-      assert.equal(list.unavailableCount, 2);
-      assert.deepEqual(await recoverDrafts(NORTH), { promotedCount: 0, interruptedCount: 0 });
-    });
-
-    test('drafts of older formats are read as stored and updated into format 4 with one page', async () => {
-      const photo = jpegBytes(30, 30, 'legacy');
-      const v1Id = newDraftId();
-      const base = {
-        formatVersion: 1,
-        id: v1Id,
-        fixtureSubjectId: 'morva-demo-local-v1',
-        companyId: 'demo-harbour',
-        revision: 3,
-        source: 'library',
-        merchant: 'Old Shop',
-        receiptDate: '2025-01-02',
-        currency: 'AUD',
-        totalCents: 1100,
-        gstCents: 100,
-        categoryKey: 'meals',
-        accountSelection: null,
-        image: {
-          relativeName: 'receipt.jpg',
-          mimeType: 'image/jpeg',
-          byteLength: photo.length,
-          sha256: sha(photo),
-        },
-        imageUri: h.store.newId() && 'file:///old/receipt.jpg',
-        ocrText: 'OLD SHOP',
-        createdAt: '2025-01-02T10:00:00Z',
-        updatedAt: '2025-01-02T10:00:00Z',
-      };
-      await h.putStored(
-        'demo-harbour',
-        v1Id,
-        { record: base, lastMutationId: null, remembered: [] },
-        [{ name: 'receipt.jpg', bytes: photo }],
-      );
-      const v3Id = newDraftId();
-      const v3 = {
-        ...base,
-        id: v3Id,
-        formatVersion: 3,
-        categoryLabel: 'Meals',
-        headerText: null,
-        items: [{ ...item(), pageIndex: undefined }].map(({ pageIndex: _p, ...rest }) => rest),
-      };
-      await h.putStored(
-        'demo-harbour',
-        v3Id,
-        { record: v3, lastMutationId: null, remembered: [] },
-        [{ name: 'receipt.jpg', bytes: photo }],
-      );
-      assert.deepEqual(await getDraft(HARBOUR, v1Id), base);
-      const summaries = (await listDrafts(HARBOUR)).items;
-      const version = (id: string) => {
-        const summary = summaries.find((s) => s.id === id);
-        return summary && 'formatVersion' in summary ? summary.formatVersion : null;
-      };
-      assert.equal(version(v1Id), null);
-      assert.equal(version(v3Id), 3);
-      for (const old of [base, v3]) {
-        const up = (await updateDraft({
-          ...updateOf({ ...old, items: [], pages: [] } as unknown as DraftRecordV4),
-          items: [item({ pageIndex: 0 })],
-          categoryLabel: 'Meals',
-          headerText: null,
-          expectedRevision: 3,
-        })) as DraftRecordV4;
-        assert.equal(up.formatVersion, 4);
-        assert.equal(up.revision, 4);
-        assert.deepEqual(up.pages, [
-          {
-            index: 0,
-            image: old.image,
-            imageUri: old.imageUri,
-            source: 'library',
-            ocrText: 'OLD SHOP',
-          },
-        ]);
-        assert.equal(up.createdAt, old.createdAt);
-      }
-    });
-
     test('a scope holds 500 drafts; the 501st create is refused and all 500 are listed', async () => {
       const photo = jpegBytes(5, 5, 'full');
       const template = (await createDraft(await request([photo], {}, NORTH))) as DraftRecordV4;
@@ -526,85 +316,6 @@ for (const open of [nodeHarness, webHarness, phoneHarness]) {
       const list = await listDrafts(NORTH);
       assert.equal(list.items.length + list.unavailableCount, 500);
       assert.ok(list.items.length >= 497);
-    });
-
-    test('categories are unique per scope by key and by label, at most 100', async () => {
-      const key = () => `custom:${newDraftId()}`;
-      const tools = key();
-      assert.deepEqual(await createCategory(HARBOUR, tools, 'Hand tools'), {
-        key: tools,
-        label: 'Hand tools',
-      });
-      // A retry of a create that succeeded answers the stored category.
-      assert.deepEqual(await createCategory(HARBOUR, tools, 'Hand tools'), {
-        key: tools,
-        label: 'Hand tools',
-      });
-      await failsUnchanged(() => createCategory(HARBOUR, key(), 'HAND TOOLS'), 'ERR_FORMAT');
-      await failsUnchanged(() => createCategory(HARBOUR, tools, 'Power tools'), 'ERR_CONFLICT');
-      await failsUnchanged(
-        () => createCategory(HARBOUR, key().toUpperCase().replace('CUSTOM', 'custom'), 'Upper'),
-        'ERR_FORMAT',
-      );
-      await failsUnchanged(() => createCategory(HARBOUR, key(), ' Padded'), 'ERR_FORMAT');
-      assert.deepEqual(await listCategories(NORTH), []);
-      for (let i = 1; i < 100; i++) await createCategory(HARBOUR, key(), `Category ${i}`);
-      await failsUnchanged(() => createCategory(HARBOUR, key(), 'One too many'), 'ERR_CAPACITY');
-      const list = await listCategories(HARBOUR);
-      assert.equal(list.length, 100);
-      assert.deepEqual(list[0], { key: tools, label: 'Hand tools' });
-    });
-
-    test('saved choices are remembered by matching form, the latest save winning', async () => {
-      const reviewed = (key: string, label: string, description = 'Flat  WHITE ') =>
-        item({
-          description,
-          categoryKey: key,
-          categoryLabel: label,
-          categorySource: 'user',
-          categoryReviewed: true,
-          rememberCategory: true,
-        });
-      const a = (await createDraft(
-        await request([jpegBytes(5, 5)], {
-          merchant: '  Corner   STORE',
-          items: [reviewed('meals', 'Meals'), reviewed('groceries', 'Groceries', 'Milk')],
-        }),
-      )) as DraftRecordV4;
-      clock += 1000;
-      await createDraft(
-        await request([jpegBytes(5, 5)], {
-          merchant: 'corner store',
-          items: [reviewed('other', 'Other')],
-        }),
-      );
-      await createDraft(
-        await request([jpegBytes(5, 5)], {
-          merchant: '   ',
-          items: [reviewed('travel', 'Travel', 'Taxi')],
-        }),
-      );
-      // Saving again without remembering keeps what was remembered.
-      await updateDraft(updateOf(a, { items: [item({ description: 'Milk' })] }));
-      const memories = await listItemCategoryMemories(HARBOUR);
-      assert.deepEqual(
-        memories.items.map((m) => [m.merchant, m.description, m.categoryKey]).sort(),
-        [
-          ['corner store', 'flat white', 'other'],
-          ['corner store', 'milk', 'groceries'],
-        ],
-      );
-      assert.equal(memories.unavailableCount, 0);
-      assert.deepEqual((await listItemCategoryMemories(NORTH)).items, []);
-    });
-
-    test('the currency is AUD until set, only offered codes are kept, and it outlives the store', async () => {
-      assert.equal(await getCurrency(), 'AUD');
-      assert.equal(await setCurrency('GBP'), 'GBP');
-      await failsUnchanged(() => setCurrency('usd'), 'ERR_FORMAT');
-      await failsUnchanged(() => setCurrency('JPY'), 'ERR_FORMAT');
-      assert.equal(await h.reopen().getCurrencyAsync(), 'GBP');
-      assert.equal(await getCurrency(), 'GBP');
     });
   });
 }
