@@ -9,7 +9,7 @@ import {
   restoredText,
 } from '../src/app/more/messages';
 import { DEMO_COMPANY_IDS } from '../src/drafts';
-import { createDraftArchive } from '../src/platform/drafts/backup/createDraftArchive';
+import { createNodeDraftArchive } from '../src/platform/drafts/backup/nodeArchive';
 import { openFileSource, writeFileAtomically } from '../src/platform/drafts/backup/nodeFiles';
 import { createNodeDraftBackend } from '../src/platform/drafts/nodeBackend';
 
@@ -51,7 +51,7 @@ export async function runDrafts(argv: string[], io: DraftsIo): Promise<number> {
     io.err(USAGE);
     return 2;
   }
-  const archive = createDraftArchive(createNodeDraftBackend(resolve(store)));
+  const archive = createNodeDraftArchive(createNodeDraftBackend(resolve(store)));
   const path = resolve(file);
   try {
     if (command === 'restore') {

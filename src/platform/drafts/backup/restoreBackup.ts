@@ -32,12 +32,13 @@ import { readZipDirectory, readZipEntry, type ZipEntry } from './zipRead';
 const NEWEST_RECORD_FORMAT = 4;
 
 type Entries = Map<string, ZipEntry>;
+type Crc32 = (bytes: Uint8Array) => number;
 
-async function readManifest(source: ByteSource, scope: ScopeKey): Promise<{ entries: Entries; manifest: Manifest }> {
+async function readManifest(source: ByteSource, scope: ScopeKey, crc32: Crc32): Promise<{ entries: Entries; manifest: Manifest }> {
   const entries = await readZipDirectory(source, MAX_BACKUP_ENTRIES);
   const entry = entries.get(MANIFEST_NAME);
   if (entry === undefined) failArchive('not-backup', 'The zip has no manifest.');
-  const bytes = await readZipEntry(source, entry, MAX_MANIFEST_BYTES, 'not-backup');
+  const bytes = await readZipEntry(source, entry, MAX_MANIFEST_BYTES, 'not-backup', crc32);
   let value: unknown;
   try {
     value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
@@ -63,8 +64,9 @@ async function readDraft(
   scope: ScopeKey,
   draft: ManifestDraft,
   keepPhotos: boolean,
+  crc32: Crc32,
 ): Promise<{ record: DraftRecord; photos: PhotoFile[] }> {
-  const text = await readZipEntry(source, entries.get(recordEntry(draft.id))!, MAX_RECORD_BYTES, 'invalid-record');
+  const text = await readZipEntry(source, entries.get(recordEntry(draft.id))!, MAX_RECORD_BYTES, 'invalid-record', crc32);
   if (text.length !== draft.record.byteLength || (await backend.sha256(text)) !== draft.record.sha256) {
     failArchive('damaged', `The record of draft ${draft.id} does not match its hash.`);
   }
@@ -99,7 +101,7 @@ async function readDraft(
   if (!listed) failArchive('damaged', `The photos of draft ${draft.id} are not the record's.`);
   const photos: PhotoFile[] = [];
   for (const [i, photo] of draft.photos.entries()) {
-    const bytes = await readZipEntry(source, entries.get(photoEntry(draft.id, photo.name))!, MAX_PHOTO_BYTES, 'photo-limits');
+    const bytes = await readZipEntry(source, entries.get(photoEntry(draft.id, photo.name))!, MAX_PHOTO_BYTES, 'photo-limits', crc32);
     if (bytes.length !== photo.byteLength || (await backend.sha256(bytes)) !== photo.sha256) {
       failArchive('damaged', `Photo ${photo.name} of draft ${draft.id} does not match its hash.`);
     }
@@ -150,11 +152,12 @@ export async function restoreBackup(
   backend: DraftBackend,
   scope: ScopeKey,
   source: ByteSource,
+  crc32: Crc32,
 ): Promise<RestoreResult> {
-  const { entries, manifest } = await readManifest(source, scope);
+  const { entries, manifest } = await readManifest(source, scope, crc32);
   let creates = 0;
   for (const draft of manifest.drafts) {
-    const { record } = await readDraft(backend, source, entries, scope, draft, false);
+    const { record } = await readDraft(backend, source, entries, scope, draft, false, crc32);
     if ((await plan(backend, scope, draft.id, record)).plan === 'create') creates += 1;
   }
   const room = MAX_DRAFTS_PER_SCOPE - (await backend.countScope(scope));
@@ -164,7 +167,7 @@ export async function restoreBackup(
   for (const draft of manifest.drafts) {
     const key = draft.id;
     // Read and checked again: the file may have changed since the first pass.
-    const read = await readDraft(backend, source, entries, scope, draft, true);
+    const read = await readDraft(backend, source, entries, scope, draft, true, crc32);
     const record = withPhotoUris(read.record, (name) => backend.photoUri(scope, key, name));
     validateDraft(record, scopeOf(scope), key);
     const decided = await plan(backend, scope, key, record);

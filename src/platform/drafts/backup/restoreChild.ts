@@ -2,7 +2,7 @@
 // save of the n-th draft, at a named step, so that the test can kill the process there.
 //   node --import tsx restoreChild.ts <folder> <backup file> <n> <step>
 import { createNodeDraftBackend } from '../nodeBackend';
-import { createDraftArchive } from './createDraftArchive';
+import { createNodeDraftArchive } from './nodeArchive';
 import { openFileSource } from './nodeFiles';
 
 async function main(): Promise<void> {
@@ -20,7 +20,7 @@ async function main(): Promise<void> {
     },
   });
   const source = await openFileSource(file);
-  await createDraftArchive(backend).restore('demo-harbour', source);
+  await createNodeDraftArchive(backend).restore('demo-harbour', source);
   process.stdout.write('restored\n');
 }
 

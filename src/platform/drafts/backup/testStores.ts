@@ -13,6 +13,7 @@ import { createNodeDraftBackend } from '../nodeBackend';
 import { jpegBytes } from '../testImages';
 import { createWebDraftBackend } from '../webBackend';
 import { createDraftArchive } from './createDraftArchive';
+import { createNodeDraftArchive } from './nodeArchive';
 import type { DraftArchive } from './types';
 
 export type TestStore = {
@@ -42,7 +43,7 @@ export async function nodeStore(folder: string): Promise<TestStore> {
     folder,
     backend,
     store: createDraftStore(backend),
-    archive: createDraftArchive(backend),
+    archive: createNodeDraftArchive(backend),
     async source(bytes) {
       const path = join(captures, `capture-${++n}.jpg`);
       await writeFile(path, bytes);

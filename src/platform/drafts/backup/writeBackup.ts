@@ -1,7 +1,7 @@
 // A backup of a scope's drafts, streamed into a zip one draft at a time: its record as stored,
 // then its photos (stored, since JPEG and PNG do not shrink), and the manifest last, so that a
 // draft whose photos turn out damaged can be left out of it. At most one draft's photos are held.
-import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { Zip, ZipDeflate, type ZipInputFile } from 'fflate';
 
 import { FIXTURE_SUBJECT_ID } from '../../../drafts';
 import type { DraftBackend, ScopeKey } from '../backend';
@@ -27,6 +27,7 @@ export async function writeBackup(
   scope: ScopeKey,
   sink: ByteSink,
   now: () => number,
+  crc32: (bytes: Uint8Array) => number,
 ): Promise<BackupResult> {
   const { records, unreadable } = await readScopeRecords(backend, scope);
   if (records.length === 0) failArchive('empty', 'The company has no drafts to back up.');
@@ -43,21 +44,34 @@ export async function writeBackup(
     if (error) failure = error;
     else queued.push(chunk);
   });
+  // What the zip made is written while the next draft's photos are read: one write in flight.
+  let writing: Promise<void> = Promise.resolve();
   const flush = async () => {
     if (failure) throw failure;
     const chunks = queued;
     queued = [];
-    for (const chunk of chunks) {
-      written += chunk.length;
-      await sink.write(chunk);
-    }
+    await writing;
+    writing = (async () => {
+      for (const chunk of chunks) {
+        written += chunk.length;
+        await sink.write(chunk);
+      }
+    })();
+    // Raised at the next flush; until then it is not an unhandled failure.
+    writing.catch(() => undefined);
   };
   const mtime = now();
-  const add = (name: string, bytes: Uint8Array, deflate: boolean) => {
-    const file = deflate ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
+  const deflated = (name: string, bytes: Uint8Array) => {
+    const file = new ZipDeflate(name, { level: 1 });
     file.mtime = mtime;
     zip.add(file);
     file.push(bytes, true);
+  };
+  // A photo is stored as it is, with the platform's checksum (Node's is native).
+  const stored = (name: string, bytes: Uint8Array) => {
+    const file: ZipInputFile = { filename: name, size: bytes.length, crc: crc32(bytes), compression: 0, mtime };
+    zip.add(file);
+    file.ondata!(null, bytes as Uint8Array<ArrayBuffer>, true);
   };
   const encoder = new TextEncoder();
 
@@ -84,10 +98,10 @@ export async function writeBackup(
       continue;
     }
     const text = encoder.encode(JSON.stringify(record));
-    add(recordEntry(key), text, true);
+    deflated(recordEntry(key), text);
     await flush();
     for (const photo of photos) {
-      add(photoEntry(key, photo.name), photo.bytes, false);
+      stored(photoEntry(key, photo.name), photo.bytes);
       await flush();
     }
     photoCount += photos.length;
@@ -106,8 +120,9 @@ export async function writeBackup(
     createdAt: timestamp(now()),
     drafts,
   };
-  add(MANIFEST_NAME, encoder.encode(JSON.stringify(manifest)), true);
+  deflated(MANIFEST_NAME, encoder.encode(JSON.stringify(manifest)));
   zip.end();
   await flush();
+  await writing;
   return { draftCount: drafts.length, photoCount, byteCount: written, leftOut };
 }

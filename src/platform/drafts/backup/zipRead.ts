@@ -3,7 +3,6 @@
 // a signature, which a photo may well contain; the directory says where every entry is.
 import { inflateSync } from 'fflate';
 
-import { crc32 } from './crc32';
 import { failArchive, type ArchiveFailure, type ByteSource } from './types';
 
 export type ZipEntry = {
@@ -108,6 +107,7 @@ export async function readZipEntry(
   entry: ZipEntry,
   maxSize: number,
   tooLarge: ArchiveFailure,
+  crc32: (bytes: Uint8Array) => number,
 ): Promise<Uint8Array> {
   if (entry.size > maxSize || entry.compressedSize > maxSize) {
     failArchive(tooLarge, `Entry ${entry.name} is over ${maxSize} bytes.`);
