@@ -61,10 +61,10 @@ describe('the drafts card', () => {
         restoring.getSnapshot().message,
         'Restored 0 drafts. Skipped 2 that are the same or newer on this device.',
       );
-      // Cancelling the chooser leaves the last line.
+      // A cancelled chooser restores nothing and says nothing.
       mem.choose(null);
       await restoring.restore();
-      assert.equal(restoring.getSnapshot().message, 'Restored 0 drafts. Skipped 2 that are the same or newer on this device.');
+      assert.deepEqual(restoring.getSnapshot(), { running: null, message: '', failed: false });
 
       await restoring.exportCsv();
       assert.equal(restoring.getSnapshot().message, 'Exported 2 receipts and 2 items.');

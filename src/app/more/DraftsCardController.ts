@@ -114,7 +114,7 @@ export class DraftsCardController {
       return restoredText(result.restored, result.skipped);
     });
 
-  /** One action at a time; null from `work` (the user cancelled) leaves the last line as it was. */
+  /** One action at a time; null from `work` means the user cancelled: no line then. */
   async #run(
     action: DraftsCardAction,
     work: (services: DraftsCardServices, companyId: string) => Promise<string | null>,
@@ -125,7 +125,8 @@ export class DraftsCardController {
       this.#store.set({ message: DRAFTS_CARD_MESSAGES.unavailable, failed: true });
       return;
     }
-    this.#store.set({ running: action });
+    // The last line goes while the next runs, so it never reads as this one's result.
+    this.#store.set({ running: action, message: '', failed: false });
     try {
       const message = await work(services, this.#props.company.id);
       this.#store.set(message === null ? { running: null } : { running: null, message, failed: false });

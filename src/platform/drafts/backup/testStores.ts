@@ -76,21 +76,31 @@ export function photoOf(n: number, length = 4096): Uint8Array {
   return jpegBytes(1200, 1600, `receipt ${n}`, length);
 }
 
+export type FillOptions = {
+  photoLength?: number;
+  /** The photo of draft n, instead of a padded JPEG header. */
+  photo?: (n: number) => Uint8Array;
+  merchant?: (n: number) => string;
+};
+
 /** Saves `count` drafts of one photo each; the merchants and items carry texts a CSV must keep. */
 export async function fillStore(
   t: TestStore,
   count: number,
-  photoLength = 4096,
+  options: FillOptions | number = {},
   scope: { fixtureSubjectId: string; companyId: string } = HARBOUR,
 ): Promise<string[]> {
+  const { photoLength = 4096, photo, merchant } =
+    typeof options === 'number' ? { photoLength: options } : options;
   const ids: string[] = [];
   for (let n = 0; n < count; n += 1) {
-    const imageUri = await t.source(photoOf(n, photoLength));
+    const imageUri = await t.source(photo?.(n) ?? photoOf(n, photoLength));
     const id = t.store.newId();
     const page = { index: 0, imageUri, source: 'camera' as const, ocrText: `RECEIPT ${n}\nTOTAL 11.00` };
     const request: DraftCreateRequest = {
       ...scope,
-      merchant: n % 3 === 0 ? `=HYPERLINK("x", "Shop ${n}")` : `Shop, "${n}"\nBranch`,
+      merchant:
+        merchant?.(n) ?? (n % 3 === 0 ? `=HYPERLINK("x", "Shop ${n}")` : `Shop, "${n}"\nBranch`),
       receiptDate: '2026-12-30',
       currency: 'AUD',
       totalCents: n % 5 === 0 ? -250 : 1100 + n,
