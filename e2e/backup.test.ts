@@ -83,7 +83,9 @@ describe('export, backup and restore in Chromium', { timeout: 900_000 }, () => {
     const desktop = await nodeStore(join(dir.path, 'desktop'));
     await fillStore(desktop, DRAFTS, { photo: () => photo, merchant: (n) => `Harbour Cafe ${n}` });
     desktopBackup = join(dir.path, 'desktop-backup.zip');
-    await writeFileAtomically(desktopBackup, (sink) => desktop.archive.backup('demo-harbour', sink));
+    await writeFileAtomically(desktopBackup, (sink) =>
+      desktop.archive.backup('demo-harbour', sink),
+    );
     context = await fixture.browser.newContext({ viewport: PHONE, acceptDownloads: true });
     page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -103,7 +105,8 @@ describe('export, backup and restore in Chromium', { timeout: 900_000 }, () => {
     const ms = await restore(desktopBackup);
     assert.equal(await result().textContent(), `Restored ${DRAFTS} drafts.`);
     console.log(`# Chromium: restore of ${DRAFTS} drafts with photos: ${ms.toFixed(0)} ms`);
-    await page.screenshot({ path: join(SCREENSHOTS, 'more-restored-phone.png'), fullPage: true });
+    await result().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'more-restored-phone.png') });
 
     await tab('Receipts').click();
     await page.getByLabel('Search local drafts', { exact: true }).fill('Harbour Cafe 417');
@@ -111,8 +114,8 @@ describe('export, backup and restore in Chromium', { timeout: 900_000 }, () => {
     await button('Open 1 receipt photos').click();
     await page.getByText('Photos', { exact: true }).waitFor();
     // The photo is drawn: the browser decoded the restored bytes.
-    await page.waitForFunction(
-      () => [...document.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 100),
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 100),
     );
     await page.screenshot({ path: join(SCREENSHOTS, 'restored-photo-phone.png'), fullPage: true });
     await button('Close photos').click();
@@ -121,7 +124,10 @@ describe('export, backup and restore in Chromium', { timeout: 900_000 }, () => {
   test('the CSV export parses back to the drafts', async () => {
     await tab('More').click();
     const zip = unzipSync(await download('Export CSV', join(dir.path, 'export.zip')));
-    assert.match(await result().textContent() ?? '', new RegExp(`^Exported ${DRAFTS} receipts and ${DRAFTS} items\\.$`));
+    assert.match(
+      (await result().textContent()) ?? '',
+      new RegExp(`^Exported ${DRAFTS} receipts and ${DRAFTS} items\\.$`),
+    );
     const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(zip['receipts.csv']!);
     assert.equal(text.charCodeAt(0), 0xfeff);
     const rows = Papa.parse<Record<string, string>>(text.slice(1), { header: true }).data;
@@ -136,14 +142,22 @@ describe('export, backup and restore in Chromium', { timeout: 900_000 }, () => {
     const first = join(dir.path, 'browser-backup.zip');
     const started = performance.now();
     const browserBackup = unzipSync(await download('Back up drafts', first));
-    console.log(`# Chromium: backup of ${DRAFTS} drafts with photos: ${(performance.now() - started).toFixed(0)} ms`);
-    assert.match(await result().textContent() ?? '', new RegExp(`^Backed up ${DRAFTS} drafts with ${DRAFTS} photos`));
+    console.log(
+      `# Chromium: backup of ${DRAFTS} drafts with photos: ${(performance.now() - started).toFixed(0)} ms`,
+    );
+    assert.match(
+      (await result().textContent()) ?? '',
+      new RegExp(`^Backed up ${DRAFTS} drafts with ${DRAFTS} photos`),
+    );
     // What the desktop wrote is what the browser holds, but for where each keeps its photos.
     const desktop = unzipSync(new Uint8Array(await readFile(desktopBackup)));
     assert.deepEqual(contents(browserBackup, false), contents(desktop, false));
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.clearDataForOrigin', { origin: fixture!.server.origin, storageTypes: 'all' });
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: fixture!.server.origin,
+      storageTypes: 'all',
+    });
     await page.reload();
     await tab('Receipts').click();
     await page.getByText('No receipts yet', { exact: true }).waitFor();
@@ -165,8 +179,12 @@ describe('export, backup and restore in Chromium', { timeout: 900_000 }, () => {
     const bad = join(dir.path, 'notes.zip');
     await writeFile(bad, 'not a zip at all');
     await restore(bad);
-    assert.equal(await result().textContent(), 'This file is not a drafts backup. Nothing was restored.');
-    await page.screenshot({ path: join(SCREENSHOTS, 'more-refused-phone.png'), fullPage: true });
+    assert.equal(
+      await result().textContent(),
+      'This file is not a drafts backup. Nothing was restored.',
+    );
+    await result().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'more-refused-phone.png') });
     assert.deepEqual(pageErrors, []);
   });
 });

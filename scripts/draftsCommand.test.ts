@@ -34,11 +34,23 @@ describe('npm run drafts', () => {
         out: 'Restored 3 drafts.',
         err: '',
       });
-      assert.equal((await readScopeRecords((await nodeStore(to)).backend, 'demo-harbour')).records.length, 3);
-      assert.equal((await run(['restore', '--store', to, file])).out, 'Restored 0 drafts. Skipped 3 that are the same or newer on this device.');
+      assert.equal(
+        (await readScopeRecords((await nodeStore(to)).backend, 'demo-harbour')).records.length,
+        3,
+      );
+      assert.equal(
+        (await run(['restore', '--store', to, file])).out,
+        'Restored 0 drafts. Skipped 3 that are the same or newer on this device.',
+      );
       const csv = join(dir.path, 'drafts.zip');
-      assert.equal((await run(['export', '--store', to, csv])).out, 'Exported 3 receipts and 3 items.');
-      assert.deepEqual(Object.keys(unzipSync(await readFile(csv))).sort(), ['items.csv', 'receipts.csv']);
+      assert.equal(
+        (await run(['export', '--store', to, csv])).out,
+        'Exported 3 receipts and 3 items.',
+      );
+      assert.deepEqual(Object.keys(unzipSync(await readFile(csv))).sort(), [
+        'items.csv',
+        'receipts.csv',
+      ]);
     } finally {
       await dir.remove();
     }
@@ -58,8 +70,14 @@ describe('npm run drafts', () => {
       });
       const text = join(dir.path, 'notes.txt');
       await writeFile(text, 'not a zip');
-      assert.equal((await run(['restore', '--store', from, text])).err, 'This file is not a drafts backup. Nothing was restored.');
-      assert.equal((await run(['backup', '--store', join(dir.path, 'empty'), join(dir.path, 'b.zip')])).err, 'There are no drafts to save yet.');
+      assert.equal(
+        (await run(['restore', '--store', from, text])).err,
+        'This file is not a drafts backup. Nothing was restored.',
+      );
+      assert.equal(
+        (await run(['backup', '--store', join(dir.path, 'empty'), join(dir.path, 'b.zip')])).err,
+        'There are no drafts to save yet.',
+      );
       assert.equal((await run(['backup', file])).code, 2);
       assert.equal((await run(['upload', '--store', from, file])).code, 2);
     } finally {

@@ -69,8 +69,7 @@ export async function scenarios(): Promise<Scenario[]> {
       name: `store: back up ${DRAFTS} drafts with a ${PHOTO_BYTES / 1024} KiB photo each (folder, to a file)`,
       async: true,
       modes: ['normal'],
-      run: () =>
-        writeFileAtomically(out, (sink) => folder.archive.backup('demo-harbour', sink)),
+      run: () => writeFileAtomically(out, (sink) => folder.archive.backup('demo-harbour', sink)),
       floor: {
         name: `read ${DRAFTS} drafts and their photos (folder)`,
         run: readAll(folder, folderIds, folder.backend),

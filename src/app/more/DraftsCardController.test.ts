@@ -41,7 +41,10 @@ describe('the drafts card', () => {
     try {
       await fillStore(from, 2);
       const mem = memoryFiles();
-      const card = new DraftsCardController({ company: HARBOUR }, { archive: from.archive, files: mem.files });
+      const card = new DraftsCardController(
+        { company: HARBOUR },
+        { archive: from.archive, files: mem.files },
+      );
       const running = card.backup();
       assert.equal(card.getSnapshot().running, 'backup');
       // One action at a time: the others are ignored while it runs.
@@ -52,10 +55,17 @@ describe('the drafts card', () => {
       assert.match(card.getSnapshot().message, /^Backed up 2 drafts with 2 photos \(\d+ KB\)\.$/);
       assert.equal(card.getSnapshot().running, null);
 
-      const restoring = new DraftsCardController({ company: HARBOUR }, { archive: to.archive, files: mem.files });
+      const restoring = new DraftsCardController(
+        { company: HARBOUR },
+        { archive: to.archive, files: mem.files },
+      );
       mem.choose(memorySource(mem.saved[0]!.bytes));
       await restoring.restore();
-      assert.deepEqual(restoring.getSnapshot(), { running: null, message: 'Restored 2 drafts.', failed: false });
+      assert.deepEqual(restoring.getSnapshot(), {
+        running: null,
+        message: 'Restored 2 drafts.',
+        failed: false,
+      });
       await restoring.restore();
       assert.equal(
         restoring.getSnapshot().message,
@@ -79,7 +89,10 @@ describe('the drafts card', () => {
     const empty = webStore();
     try {
       const mem = memoryFiles();
-      const card = new DraftsCardController({ company: DEMO_COMPANIES[1]! }, { archive: empty.archive, files: mem.files });
+      const card = new DraftsCardController(
+        { company: DEMO_COMPANIES[1]! },
+        { archive: empty.archive, files: mem.files },
+      );
       mem.choose(memorySource(new TextEncoder().encode('not a zip')));
       await card.restore();
       assert.deepEqual(card.getSnapshot(), {
@@ -108,7 +121,10 @@ describe('the drafts card', () => {
     try {
       await fillStore(from, 1);
       const mem = memoryFiles();
-      const card = new DraftsCardController({ company: HARBOUR }, { archive: from.archive, files: mem.files });
+      const card = new DraftsCardController(
+        { company: HARBOUR },
+        { archive: from.archive, files: mem.files },
+      );
       const running = card.backup();
       const seen = card.getSnapshot();
       card.dispose();

@@ -129,7 +129,9 @@ export class DraftsCardController {
     this.#store.set({ running: action, message: '', failed: false });
     try {
       const message = await work(services, this.#props.company.id);
-      this.#store.set(message === null ? { running: null } : { running: null, message, failed: false });
+      this.#store.set(
+        message === null ? { running: null } : { running: null, message, failed: false },
+      );
     } catch (error) {
       this.#store.set({ running: null, message: archiveErrorMessage(error), failed: true });
     }

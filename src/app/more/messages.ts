@@ -23,13 +23,15 @@ export const DRAFTS_CARD_MESSAGES = {
   noDrafts: 'There are no drafts to save yet.',
   notBackup: 'This file is not a drafts backup. Nothing was restored.',
   truncated: 'This backup is incomplete: the file was cut short. Nothing was restored.',
-  damaged: 'This backup is damaged: its contents do not match their checksums. Nothing was restored.',
+  damaged:
+    'This backup is damaged: its contents do not match their checksums. Nothing was restored.',
   tooNew: 'This backup was made by a newer version of the app. Update the app to restore it.',
   otherCompany: 'This backup belongs to {company}. Switch to that company to restore it.',
   invalidRecord: 'A draft in this backup is not a valid receipt ({reason}). Nothing was restored.',
   photoLimits:
     'A photo in this backup is not a JPEG or PNG within 20 MiB and 40 MP. Nothing was restored.',
-  capacity: 'This backup has more new drafts than fit on this device (500 per company). Nothing was restored.',
+  capacity:
+    'This backup has more new drafts than fit on this device (500 per company). Nothing was restored.',
   tooLarge: 'These drafts are too large for one backup file (4 GiB).',
   stopped: 'Restore stopped after {restored} drafts: {reason}',
   unavailable: 'Export and backup are not available on this device.',
@@ -53,7 +55,12 @@ export function exportedText(receipts: number, items: number, leftOut: number): 
   return leftOut > 0 ? text + fill(DRAFTS_CARD_MESSAGES.leftOut, { count: leftOut }) : text;
 }
 
-export function backedUpText(drafts: number, photos: number, bytes: number, leftOut: number): string {
+export function backedUpText(
+  drafts: number,
+  photos: number,
+  bytes: number,
+  leftOut: number,
+): string {
   const text = fill(DRAFTS_CARD_MESSAGES.backedUp, { drafts, photos, size: sizeText(bytes) });
   return leftOut > 0 ? text + fill(DRAFTS_CARD_MESSAGES.leftOut, { count: leftOut }) : text;
 }

@@ -38,13 +38,20 @@ async function contents(t: TestStore, withUris = true) {
   for (const { key, record } of records) {
     const photos: string[] = [];
     for (const image of recordImages(record)) {
-      const read = await t.backend.readSource(t.backend.photoUri(SCOPE, key, image.relativeName), 1 << 25);
+      const read = await t.backend.readSource(
+        t.backend.photoUri(SCOPE, key, image.relativeName),
+        1 << 25,
+      );
       assert.ok(read.ok, `photo ${image.relativeName} of ${key} is readable`);
       photos.push(sha(read.bytes));
     }
     const shown = withUris
       ? record
-      : { ...record, imageUri: '', pages: (record as DraftRecordV4).pages.map((p) => ({ ...p, imageUri: '' })) };
+      : {
+          ...record,
+          imageUri: '',
+          pages: (record as DraftRecordV4).pages.map((p) => ({ ...p, imageUri: '' })),
+        };
     out.set(key, { record: JSON.stringify(shown), photos });
   }
   return out;
@@ -57,7 +64,10 @@ async function backupOf(t: TestStore): Promise<Uint8Array> {
 }
 
 /** A backup rebuilt with `change` applied to its entries, the manifest's hashes left as given. */
-function rebuilt(backup: Uint8Array, change: (files: Record<string, Uint8Array>, manifest: any) => void) {
+function rebuilt(
+  backup: Uint8Array,
+  change: (files: Record<string, Uint8Array>, manifest: any) => void,
+) {
   const files = unzipSync(backup);
   const manifest = JSON.parse(strFromU8(files['manifest.json']!));
   change(files, manifest);
@@ -86,7 +96,10 @@ describe('a backup restored on an emptied store', () => {
       await fillStore(first, 500);
       const before = await contents(first);
       const memories = async (t: TestStore) =>
-        (JSON.parse(await t.store.listItemCategoryMemoriesAsync(JSON.stringify(HARBOUR))).items as unknown[])
+        (
+          JSON.parse(await t.store.listItemCategoryMemoriesAsync(JSON.stringify(HARBOUR)))
+            .items as unknown[]
+        )
           .map((m) => JSON.stringify(m))
           .sort();
       const memoriesBefore = await memories(first);
@@ -104,7 +117,10 @@ describe('a backup restored on an emptied store', () => {
       // The list, the reopening and the remembered choices work on what came back.
       const list = JSON.parse(await second.store.listDraftsAsync(JSON.stringify(HARBOUR)));
       assert.equal(list.items.length, 500);
-      assert.ok((await memories(second)).join('\n') === memoriesBefore.join('\n'), 'remembered choices came back');
+      assert.ok(
+        (await memories(second)).join('\n') === memoriesBefore.join('\n'),
+        'remembered choices came back',
+      );
       process.stdout.write(
         `# 500 drafts (folder): backup ${(backedUp - started).toFixed(0)} ms, ${backup.length} bytes; restore ${(restored - backedUp).toFixed(0)} ms\n`,
       );
@@ -123,7 +139,10 @@ describe('a backup restored on an emptied store', () => {
       await folderStore.archive.restore('demo-harbour', memorySource(await backupOf(web)));
       assert.deepEqual(await contents(folderStore, false), await contents(web, false));
       const got = JSON.parse(
-        await folderStore.store.getDraftAsync(JSON.stringify(HARBOUR), [...(await contents(web)).keys()][0]!),
+        await folderStore.store.getDraftAsync(
+          JSON.stringify(HARBOUR),
+          [...(await contents(web)).keys()][0]!,
+        ),
       );
       assert.ok(got.imageUri.startsWith('file:///') && got.imageUri.includes(dir.path));
       await again.archive.restore('demo-harbour', memorySource(await backupOf(folderStore)));
@@ -145,11 +164,23 @@ describe('a restore over drafts that are here', () => {
       // Draft 0 is edited here after the backup: the local copy is newer.
       const held = JSON.parse(await web.store.getDraftAsync(JSON.stringify(HARBOUR), ids[0]!));
       const update = { ...held, merchant: 'Edited here' };
-      for (const k of ['revision', 'image', 'imageUri', 'source', 'ocrText', 'createdAt', 'updatedAt', 'pages'])
+      for (const k of [
+        'revision',
+        'image',
+        'imageUri',
+        'source',
+        'ocrText',
+        'createdAt',
+        'updatedAt',
+        'pages',
+      ])
         delete update[k];
       Object.assign(update, { mutationId: web.store.newId(), expectedRevision: 1 });
       await web.store.updateDraftAsync(JSON.stringify(update));
-      assert.deepEqual(await web.archive.restore('demo-harbour', memorySource(backup)), { restored: 0, skipped: 3 });
+      assert.deepEqual(await web.archive.restore('demo-harbour', memorySource(backup)), {
+        restored: 0,
+        skipped: 3,
+      });
       const kept = JSON.parse(await web.store.getDraftAsync(JSON.stringify(HARBOUR), ids[0]!));
       assert.equal(kept.merchant, 'Edited here');
 
@@ -158,7 +189,10 @@ describe('a restore over drafts that are here', () => {
       const other = webStore();
       try {
         await other.archive.restore('demo-harbour', memorySource(backup));
-        assert.deepEqual(await other.archive.restore('demo-harbour', memorySource(newer)), { restored: 1, skipped: 2 });
+        assert.deepEqual(await other.archive.restore('demo-harbour', memorySource(newer)), {
+          restored: 1,
+          skipped: 2,
+        });
         const now = JSON.parse(await other.store.getDraftAsync(JSON.stringify(HARBOUR), ids[0]!));
         assert.equal(now.merchant, 'Edited here');
         assert.equal(now.revision, 2);
@@ -186,44 +220,83 @@ describe('a bad backup file', () => {
     ['not a zip', () => strToU8('Draft ID,Merchant\n1,Shop\n'), 'not-backup'],
     ['a zip of something else', () => zipSync({ 'notes.txt': strToU8('hello') }), 'not-backup'],
     ['cut short', () => backup.slice(0, Math.floor(backup.length * 0.6)), 'truncated'],
-    ['a photo byte changed', () => {
-      const copy = backup.slice();
-      const at = strFromU8(copy, true).indexOf('receipt 1');
-      copy[at] = copy[at]! ^ 1;
-      return copy;
-    }, 'damaged'],
-    ['a record changed, its checksum made to fit', () => rebuilt(backup, (files, manifest) => {
-      const name = `drafts/${manifest.drafts[1].id}/draft.json`;
-      files[name] = strToU8(strFromU8(files[name]!).replace('Tools', 'Tool5'));
-    }), 'damaged'],
-    ['a photo the manifest does not list', () => rebuilt(backup, (files) => {
-      files['drafts/extra.jpg'] = strToU8('x');
-    }), 'damaged'],
-    ['a record that fails validation', () => withRecord(backup, 2, (r) => {
-      r.merchant = 'x'.repeat(161);
-    }), 'invalid-record'],
-    ['a photo over the limits', () => rebuilt(backup, (files, manifest) => {
-      const entry = manifest.drafts[0];
-      const photo = `drafts/${entry.id}/receipt.jpg`;
-      files[photo] = big;
-      const hash = { sha256: sha(big), byteLength: big.length };
-      entry.photos[0] = { name: 'receipt.jpg', ...hash };
-      const name = `drafts/${entry.id}/draft.json`;
-      const record = JSON.parse(strFromU8(files[name]!));
-      record.image = { ...record.image, ...hash };
-      record.pages[0].image = record.image;
-      files[name] = strToU8(JSON.stringify(record));
-      entry.record = { sha256: sha(files[name]!), byteLength: files[name]!.length };
-    }), 'photo-limits'],
-    ['another company\'s', () => rebuilt(backup, (_files, manifest) => {
-      manifest.companyId = 'demo-north';
-    }), 'other-company'],
-    ['made by a newer app', () => rebuilt(backup, (_files, manifest) => {
-      manifest.formatVersion = 2;
-    }), 'too-new'],
-    ['holding a record of a newer format', () => withRecord(backup, 0, (r) => {
-      r.formatVersion = 5;
-    }), 'too-new'],
+    [
+      'a photo byte changed',
+      () => {
+        const copy = backup.slice();
+        const at = strFromU8(copy, true).indexOf('receipt 1');
+        copy[at] = copy[at]! ^ 1;
+        return copy;
+      },
+      'damaged',
+    ],
+    [
+      'a record changed, its checksum made to fit',
+      () =>
+        rebuilt(backup, (files, manifest) => {
+          const name = `drafts/${manifest.drafts[1].id}/draft.json`;
+          files[name] = strToU8(strFromU8(files[name]!).replace('Tools', 'Tool5'));
+        }),
+      'damaged',
+    ],
+    [
+      'a photo the manifest does not list',
+      () =>
+        rebuilt(backup, (files) => {
+          files['drafts/extra.jpg'] = strToU8('x');
+        }),
+      'damaged',
+    ],
+    [
+      'a record that fails validation',
+      () =>
+        withRecord(backup, 2, (r) => {
+          r.merchant = 'x'.repeat(161);
+        }),
+      'invalid-record',
+    ],
+    [
+      'a photo over the limits',
+      () =>
+        rebuilt(backup, (files, manifest) => {
+          const entry = manifest.drafts[0];
+          const photo = `drafts/${entry.id}/receipt.jpg`;
+          files[photo] = big;
+          const hash = { sha256: sha(big), byteLength: big.length };
+          entry.photos[0] = { name: 'receipt.jpg', ...hash };
+          const name = `drafts/${entry.id}/draft.json`;
+          const record = JSON.parse(strFromU8(files[name]!));
+          record.image = { ...record.image, ...hash };
+          record.pages[0].image = record.image;
+          files[name] = strToU8(JSON.stringify(record));
+          entry.record = { sha256: sha(files[name]!), byteLength: files[name]!.length };
+        }),
+      'photo-limits',
+    ],
+    [
+      "another company's",
+      () =>
+        rebuilt(backup, (_files, manifest) => {
+          manifest.companyId = 'demo-north';
+        }),
+      'other-company',
+    ],
+    [
+      'made by a newer app',
+      () =>
+        rebuilt(backup, (_files, manifest) => {
+          manifest.formatVersion = 2;
+        }),
+      'too-new',
+    ],
+    [
+      'holding a record of a newer format',
+      () =>
+        withRecord(backup, 0, (r) => {
+          r.formatVersion = 5;
+        }),
+      'too-new',
+    ],
   ];
 
   for (const [name, file, failure] of cases) {
@@ -250,7 +323,9 @@ describe('a bad backup file', () => {
   it('names the company a backup belongs to', async () => {
     const target = webStore();
     try {
-      const error = await target.archive.restore('demo-north', memorySource(backup)).catch((e: unknown) => e);
+      const error = await target.archive
+        .restore('demo-north', memorySource(backup))
+        .catch((e: unknown) => e);
       assert.equal(
         archiveErrorMessage(error),
         'This backup belongs to Harbour Field Services. Switch to that company to restore it.',
@@ -278,11 +353,15 @@ describe('the CSV export', () => {
       const itemsText = text(files['items.csv']!);
       assert.equal(receiptsText.charCodeAt(0), 0xfeff);
       assert.equal(itemsText.charCodeAt(0), 0xfeff);
-      const receipts = Papa.parse<Record<string, string>>(receiptsText.slice(1), { header: true }).data;
+      const receipts = Papa.parse<Record<string, string>>(receiptsText.slice(1), {
+        header: true,
+      }).data;
       const items = Papa.parse<Record<string, string>>(itemsText.slice(1), { header: true }).data;
       const inert = (text: string) => (FORMULA_START.test(text) ? `'${text}` : text);
       for (const [n, id] of ids.entries()) {
-        const record = JSON.parse(await web.store.getDraftAsync(JSON.stringify(HARBOUR), id)) as DraftRecordV4;
+        const record = JSON.parse(
+          await web.store.getDraftAsync(JSON.stringify(HARBOUR), id),
+        ) as DraftRecordV4;
         const row = receipts.find((r) => r['Draft ID'] === id)!;
         assert.deepEqual(row, {
           'Draft ID': id,
@@ -297,16 +376,19 @@ describe('the CSV export', () => {
           Photos: '1',
           'Updated at': record.updatedAt,
         });
-        assert.deepEqual(items.find((r) => r['Draft ID'] === id), {
-          'Draft ID': id,
-          Page: '1',
-          Description: inert(record.items[0]!.description),
-          Quantity: '2',
-          'Unit price': '5.50',
-          'Line total': '11.00',
-          GST: '1.00',
-          Category: 'Tools',
-        });
+        assert.deepEqual(
+          items.find((r) => r['Draft ID'] === id),
+          {
+            'Draft ID': id,
+            Page: '1',
+            Description: inert(record.items[0]!.description),
+            Quantity: '2',
+            'Unit price': '5.50',
+            'Line total': '11.00',
+            GST: '1.00',
+            Category: 'Tools',
+          },
+        );
       }
       assert.ok(receipts.some((r) => r.Merchant!.startsWith(`'=HYPERLINK`)));
       assert.ok(items.some((r) => r.Description === `'+Tape roll`));
@@ -328,6 +410,7 @@ describe('the CSV export', () => {
       ['Shop = good', false],
       ['', false],
     ];
-    for (const [text, inert] of cases) assert.equal(FORMULA_START.test(text), inert, JSON.stringify(text));
+    for (const [text, inert] of cases)
+      assert.equal(FORMULA_START.test(text), inert, JSON.stringify(text));
   });
 });

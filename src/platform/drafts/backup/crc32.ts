@@ -22,7 +22,8 @@ export function crc32(bytes: Uint8Array): number {
   let i = 0;
   const end8 = bytes.length - (bytes.length % 8);
   for (; i < end8; i += 8) {
-    const a = c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
+    const a =
+      c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
     c =
       t[7 * 256 + (a & 0xff)]! ^
       t[6 * 256 + ((a >>> 8) & 0xff)]! ^

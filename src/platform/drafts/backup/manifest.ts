@@ -62,7 +62,11 @@ export function checkManifest(value: unknown, scope: ScopeKey): Manifest {
     failArchive('not-backup', 'The manifest does not name a drafts backup.');
   }
   const version = value.formatVersion;
-  if (typeof version === 'number' && Number.isSafeInteger(version) && version > BACKUP_FORMAT_VERSION) {
+  if (
+    typeof version === 'number' &&
+    Number.isSafeInteger(version) &&
+    version > BACKUP_FORMAT_VERSION
+  ) {
     failArchive('too-new', `The backup has format ${version}.`);
   }
   if (version !== BACKUP_FORMAT_VERSION) failArchive('not-backup', 'The backup format is unknown.');
@@ -75,7 +79,11 @@ export function checkManifest(value: unknown, scope: ScopeKey): Manifest {
   }
   if (companyId !== scope) failArchive('other-company', companyId as string);
   const members = ['kind', 'formatVersion', 'fixtureSubjectId', 'companyId', 'createdAt', 'drafts'];
-  if (!hasMembers(value, members) || typeof value.createdAt !== 'string' || !TIMESTAMP.test(value.createdAt)) {
+  if (
+    !hasMembers(value, members) ||
+    typeof value.createdAt !== 'string' ||
+    !TIMESTAMP.test(value.createdAt)
+  ) {
     failArchive('damaged', 'The manifest is damaged.');
   }
   const { drafts } = value;

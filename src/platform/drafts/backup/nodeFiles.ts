@@ -4,7 +4,9 @@ import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 
 import type { ByteSink, ByteSource } from './types';
 
-export async function openFileSource(path: string): Promise<ByteSource & { close(): Promise<void> }> {
+export async function openFileSource(
+  path: string,
+): Promise<ByteSource & { close(): Promise<void> }> {
   const handle = await open(path, 'r');
   const { size } = await handle.stat();
   return {
@@ -24,7 +26,10 @@ export async function openFileSource(path: string): Promise<ByteSource & { close
 }
 
 /** Runs `write` into a new file at `path`; the file appears only when `write` succeeds. */
-export async function writeFileAtomically<T>(path: string, write: (sink: ByteSink) => Promise<T>): Promise<T> {
+export async function writeFileAtomically<T>(
+  path: string,
+  write: (sink: ByteSink) => Promise<T>,
+): Promise<T> {
   const temp = `${path}.partial-${process.pid}`;
   let handle: FileHandle | null = await open(temp, 'wx');
   try {

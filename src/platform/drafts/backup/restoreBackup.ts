@@ -34,7 +34,11 @@ const NEWEST_RECORD_FORMAT = 4;
 type Entries = Map<string, ZipEntry>;
 type Crc32 = (bytes: Uint8Array) => number;
 
-async function readManifest(source: ByteSource, scope: ScopeKey, crc32: Crc32): Promise<{ entries: Entries; manifest: Manifest }> {
+async function readManifest(
+  source: ByteSource,
+  scope: ScopeKey,
+  crc32: Crc32,
+): Promise<{ entries: Entries; manifest: Manifest }> {
   const entries = await readZipDirectory(source, MAX_BACKUP_ENTRIES);
   const entry = entries.get(MANIFEST_NAME);
   if (entry === undefined) failArchive('not-backup', 'The zip has no manifest.');
@@ -66,8 +70,17 @@ async function readDraft(
   keepPhotos: boolean,
   crc32: Crc32,
 ): Promise<{ record: DraftRecord; photos: PhotoFile[] }> {
-  const text = await readZipEntry(source, entries.get(recordEntry(draft.id))!, MAX_RECORD_BYTES, 'invalid-record', crc32);
-  if (text.length !== draft.record.byteLength || (await backend.sha256(text)) !== draft.record.sha256) {
+  const text = await readZipEntry(
+    source,
+    entries.get(recordEntry(draft.id))!,
+    MAX_RECORD_BYTES,
+    'invalid-record',
+    crc32,
+  );
+  if (
+    text.length !== draft.record.byteLength ||
+    (await backend.sha256(text)) !== draft.record.sha256
+  ) {
     failArchive('damaged', `The record of draft ${draft.id} does not match its hash.`);
   }
   let value: unknown;
@@ -86,7 +99,8 @@ async function readDraft(
   } catch (error) {
     return failArchive('invalid-record', error instanceof Error ? error.message : String(error));
   }
-  if (record.id.toLowerCase() !== draft.id) failArchive('invalid-record', 'Invalid local draft scope or version');
+  if (record.id.toLowerCase() !== draft.id)
+    failArchive('invalid-record', 'Invalid local draft scope or version');
   const images = recordImages(record);
   const listed =
     images.length === draft.photos.length &&
@@ -101,7 +115,13 @@ async function readDraft(
   if (!listed) failArchive('damaged', `The photos of draft ${draft.id} are not the record's.`);
   const photos: PhotoFile[] = [];
   for (const [i, photo] of draft.photos.entries()) {
-    const bytes = await readZipEntry(source, entries.get(photoEntry(draft.id, photo.name))!, MAX_PHOTO_BYTES, 'photo-limits', crc32);
+    const bytes = await readZipEntry(
+      source,
+      entries.get(photoEntry(draft.id, photo.name))!,
+      MAX_PHOTO_BYTES,
+      'photo-limits',
+      crc32,
+    );
     if (bytes.length !== photo.byteLength || (await backend.sha256(bytes)) !== photo.sha256) {
       failArchive('damaged', `Photo ${photo.name} of draft ${draft.id} does not match its hash.`);
     }
@@ -110,10 +130,16 @@ async function readDraft(
       mimeType = photoType(bytes);
     } catch (error) {
       if (!isStoreError(error)) throw error;
-      return failArchive('photo-limits', `Photo ${photo.name} of draft ${draft.id}: ${error.message}`);
+      return failArchive(
+        'photo-limits',
+        `Photo ${photo.name} of draft ${draft.id}: ${error.message}`,
+      );
     }
     if (mimeType !== images[i]!.mimeType) {
-      failArchive('invalid-record', `Photo ${photo.name} of draft ${draft.id} is not a ${images[i]!.mimeType}.`);
+      failArchive(
+        'invalid-record',
+        `Photo ${photo.name} of draft ${draft.id} is not a ${images[i]!.mimeType}.`,
+      );
     }
     if (keepPhotos) photos.push({ name: photo.name, bytes });
   }
@@ -123,7 +149,12 @@ async function readDraft(
 type Plan = 'create' | 'replace' | 'skip';
 
 /** What to do with a draft of the backup, given what this store holds under its id. */
-async function plan(backend: DraftBackend, scope: ScopeKey, key: string, record: DraftRecord): Promise<{ plan: Plan; revision: number }> {
+async function plan(
+  backend: DraftBackend,
+  scope: ScopeKey,
+  key: string,
+  record: DraftRecord,
+): Promise<{ plan: Plan; revision: number }> {
   const found = await backend.readDraft(key);
   if (found === null) return { plan: 'create', revision: 0 };
   let local: DraftRecord;
@@ -137,15 +168,23 @@ async function plan(backend: DraftBackend, scope: ScopeKey, key: string, record:
   const same = (a: DraftRecord, b: DraftRecord) => {
     const x = recordImages(a);
     const y = recordImages(b);
-    return x.length === y.length && x.every((image, i) => image.relativeName === y[i]!.relativeName && image.sha256 === y[i]!.sha256);
+    return (
+      x.length === y.length &&
+      x.every(
+        (image, i) => image.relativeName === y[i]!.relativeName && image.sha256 === y[i]!.sha256,
+      )
+    );
   };
   // Photos never change after a draft is made: other photos under the same id are another draft.
-  if (local.revision >= record.revision || !same(local, record)) return { plan: 'skip', revision: local.revision };
+  if (local.revision >= record.revision || !same(local, record))
+    return { plan: 'skip', revision: local.revision };
   return { plan: 'replace', revision: local.revision };
 }
 
 function itemsOf(record: DraftRecord): DraftItemV4[] {
-  return record.formatVersion === 3 || record.formatVersion === 4 ? (record.items as DraftItemV4[]) : [];
+  return record.formatVersion === 3 || record.formatVersion === 4
+    ? (record.items as DraftItemV4[])
+    : [];
 }
 
 export async function restoreBackup(
@@ -175,12 +214,26 @@ export async function restoreBackup(
     const choices = choicesOfSave(record.merchant, itemsOf(record), Date.parse(record.updatedAt));
     try {
       if (decided.plan === 'create') {
-        await backend.commitCreate(scope, key, key, { record, lastMutationId: key, remembered: choices }, read.photos, summaryOf(record));
+        await backend.commitCreate(
+          scope,
+          key,
+          key,
+          { record, lastMutationId: key, remembered: choices },
+          read.photos,
+          summaryOf(record),
+        );
       } else if (decided.plan === 'replace') {
         const found = await backend.readDraft(key);
         const earlier = found === null ? [] : readStoredRecord(found, scope, key).draft.remembered;
         const mutation = newUuid();
-        await backend.commitUpdate(scope, key, mutation, { record, lastMutationId: mutation, remembered: carryChoices(earlier, choices) }, decided.revision, summaryOf(record));
+        await backend.commitUpdate(
+          scope,
+          key,
+          mutation,
+          { record, lastMutationId: mutation, remembered: carryChoices(earlier, choices) },
+          decided.revision,
+          summaryOf(record),
+        );
       } else {
         result.skipped += 1;
         continue;

@@ -7,7 +7,8 @@ import { openFileSource } from './nodeFiles';
 
 async function main(): Promise<void> {
   const [folder, file, nth, holdAt] = process.argv.slice(2);
-  if (!folder || !file || !nth || !holdAt) throw new Error('usage: restoreChild <folder> <file> <n> <step>');
+  if (!folder || !file || !nth || !holdAt)
+    throw new Error('usage: restoreChild <folder> <file> <n> <step>');
   let creates = 0;
   const backend = createNodeDraftBackend(folder, {
     onStep: (step, kind) => {

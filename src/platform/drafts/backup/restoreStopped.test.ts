@@ -14,7 +14,9 @@ async function killedRestore(folder: string, file: string, nth: number, step: st
     ['--import', 'tsx', join(__dirname, 'restoreChild.ts'), folder, file, String(nth), step],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_c, signal) => resolve(signal)));
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.on('exit', (_c, signal) => resolve(signal)),
+  );
   let out = '';
   let err = '';
   child.stderr.on('data', (d: Buffer) => (err += d.toString()));
@@ -52,7 +54,9 @@ describe('a restore stopped half way', () => {
         const folder = join(dir.path, 'to');
         await killedRestore(folder, file, 3, step);
         const to = await nodeStore(folder);
-        await to.store.recoverAsync(JSON.stringify({ fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' }));
+        await to.store.recoverAsync(
+          JSON.stringify({ fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' }),
+        );
         const { records, unreadable } = await readScopeRecords(to.backend, 'demo-harbour');
         assert.equal(unreadable, 0);
         // The first two came back whole; the third either whole (its save had been marked) or not at all.
@@ -64,13 +68,24 @@ describe('a restore stopped half way', () => {
             { ...original.record, imageUri: '', pages: [] },
           );
           assert.equal(
-            await to.store.getDraftAsync(JSON.stringify({ fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' }), key).then(() => 'readable'),
+            await to.store
+              .getDraftAsync(
+                JSON.stringify({
+                  fixtureSubjectId: 'morva-demo-local-v1',
+                  companyId: 'demo-harbour',
+                }),
+                key,
+              )
+              .then(() => 'readable'),
             'readable',
           );
         }
         const again = await to.archive.restore('demo-harbour', memorySource(out.bytes()));
         assert.deepEqual(again, { restored: 5 - records.length, skipped: records.length });
-        assert.equal((await readScopeRecords(to.backend, 'demo-harbour')).records.length, ids.length);
+        assert.equal(
+          (await readScopeRecords(to.backend, 'demo-harbour')).records.length,
+          ids.length,
+        );
       } finally {
         await dir.remove();
       }

@@ -39,10 +39,7 @@ export function recordImages(record: DraftRecord): DraftImage[] {
 }
 
 /** The record with its photos named where this store keeps them. */
-export function withPhotoUris(
-  record: DraftRecord,
-  uri: (name: string) => string,
-): DraftRecord {
+export function withPhotoUris(record: DraftRecord, uri: (name: string) => string): DraftRecord {
   const imageUri = uri(record.image.relativeName);
   if (record.formatVersion !== 4) return { ...record, imageUri };
   return {

@@ -69,7 +69,10 @@ export function webStore(databaseName = `drafts-backup-${process.pid}-${++databa
   };
 }
 
-export const HARBOUR = { fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' } as const;
+export const HARBOUR = {
+  fixtureSubjectId: 'morva-demo-local-v1',
+  companyId: 'demo-harbour',
+} as const;
 
 /** The photo of draft `n`: a real JPEG header, padded to `length` bytes. */
 export function photoOf(n: number, length = 4096): Uint8Array {
@@ -90,13 +93,21 @@ export async function fillStore(
   options: FillOptions | number = {},
   scope: { fixtureSubjectId: string; companyId: string } = HARBOUR,
 ): Promise<string[]> {
-  const { photoLength = 4096, photo, merchant } =
-    typeof options === 'number' ? { photoLength: options } : options;
+  const {
+    photoLength = 4096,
+    photo,
+    merchant,
+  } = typeof options === 'number' ? { photoLength: options } : options;
   const ids: string[] = [];
   for (let n = 0; n < count; n += 1) {
     const imageUri = await t.source(photo?.(n) ?? photoOf(n, photoLength));
     const id = t.store.newId();
-    const page = { index: 0, imageUri, source: 'camera' as const, ocrText: `RECEIPT ${n}\nTOTAL 11.00` };
+    const page = {
+      index: 0,
+      imageUri,
+      source: 'camera' as const,
+      ocrText: `RECEIPT ${n}\nTOTAL 11.00`,
+    };
     const request: DraftCreateRequest = {
       ...scope,
       merchant:
@@ -140,7 +151,10 @@ export async function fillStore(
 }
 
 /** A sink that keeps what is written, and a source over bytes in memory. */
-export function memorySink(): { sink: { write(c: Uint8Array): Promise<void> }; bytes(): Uint8Array } {
+export function memorySink(): {
+  sink: { write(c: Uint8Array): Promise<void> };
+  bytes(): Uint8Array;
+} {
   const chunks: Uint8Array[] = [];
   return {
     sink: { write: async (c) => void chunks.push(c) },
@@ -157,5 +171,8 @@ export function memorySink(): { sink: { write(c: Uint8Array): Promise<void> }; b
 }
 
 export function memorySource(bytes: Uint8Array) {
-  return { size: bytes.length, read: async (offset: number, length: number) => bytes.slice(offset, offset + length) };
+  return {
+    size: bytes.length,
+    read: async (offset: number, length: number) => bytes.slice(offset, offset + length),
+  };
 }

@@ -37,7 +37,8 @@ export function failArchive(failure: ArchiveFailure, detail: string): never {
 
 export function isArchiveError(error: unknown): error is ArchiveError {
   return (
-    error instanceof Error && typeof (error as { archiveFailure?: unknown }).archiveFailure === 'string'
+    error instanceof Error &&
+    typeof (error as { archiveFailure?: unknown }).archiveFailure === 'string'
   );
 }
 

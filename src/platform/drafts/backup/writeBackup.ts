@@ -69,7 +69,13 @@ export async function writeBackup(
   };
   // A photo is stored as it is, with the platform's checksum (Node's is native).
   const stored = (name: string, bytes: Uint8Array) => {
-    const file: ZipInputFile = { filename: name, size: bytes.length, crc: crc32(bytes), compression: 0, mtime };
+    const file: ZipInputFile = {
+      filename: name,
+      size: bytes.length,
+      crc: crc32(bytes),
+      compression: 0,
+      mtime,
+    };
     zip.add(file);
     file.ondata!(null, bytes as Uint8Array<ArrayBuffer>, true);
   };

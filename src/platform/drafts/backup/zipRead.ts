@@ -79,7 +79,8 @@ export async function readZipDirectory(
     const nameLength = u16(directory, at + 28);
     const extraLength = u16(directory, at + 30);
     const commentLength = u16(directory, at + 32);
-    if (at + 46 + nameLength > directory.length) failArchive('damaged', 'The zip directory is damaged.');
+    if (at + 46 + nameLength > directory.length)
+      failArchive('damaged', 'The zip directory is damaged.');
     const name = new TextDecoder('utf-8', { fatal: false }).decode(
       directory.subarray(at + 46, at + 46 + nameLength),
     );
@@ -118,7 +119,8 @@ export async function readZipEntry(
   const raw = await readExactly(source, dataOffset, entry.compressedSize);
   let bytes: Uint8Array;
   if (entry.compression === 0) {
-    if (entry.size !== entry.compressedSize) failArchive('damaged', `Entry ${entry.name} is damaged.`);
+    if (entry.size !== entry.compressedSize)
+      failArchive('damaged', `Entry ${entry.name} is damaged.`);
     bytes = raw;
   } else {
     try {
