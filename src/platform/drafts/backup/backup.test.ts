@@ -2,16 +2,19 @@ import 'fake-indexeddb/auto';
 
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import { unzipSync, zipSync, strFromU8, strToU8 } from 'fflate';
 import Papa from 'papaparse';
 
 import type { DraftRecordV4 } from '../../../drafts';
+import { recordV1, recordV2 } from '../../../drafts/recordTestFixtures';
 import { archiveErrorMessage, DRAFTS_CARD_MESSAGES } from '../../../app/more/messages';
 import type { ScopeKey } from '../backend';
+import { storedDraftJson } from '../storedDraft';
 import { jpegBytes } from '../testImages';
 import { FORMULA_START } from './exportCsv';
 import { recordImages, readScopeRecords } from './storedRecords';
@@ -47,11 +50,9 @@ async function contents(t: TestStore, withUris = true) {
     }
     const shown = withUris
       ? record
-      : {
-          ...record,
-          imageUri: '',
-          pages: (record as DraftRecordV4).pages.map((p) => ({ ...p, imageUri: '' })),
-        };
+      : record.formatVersion === 4
+        ? { ...record, imageUri: '', pages: record.pages.map((p) => ({ ...p, imageUri: '' })) }
+        : { ...record, imageUri: '' };
     out.set(key, { record: JSON.stringify(shown), photos });
   }
   return out;
@@ -150,6 +151,68 @@ describe('a backup restored on an emptied store', () => {
     } finally {
       await web.close();
       await again.close();
+      await dir.remove();
+    }
+  });
+});
+
+describe('drafts stored in the older formats', () => {
+  it('are backed up as stored, exported, and restored with their photos where this store keeps them', async () => {
+    const dir = await scratchFolder();
+    try {
+      const folder = join(dir.path, 'store');
+      const photo = jpegBytes(800, 600, 'old photo', 2048);
+      const image = {
+        relativeName: 'receipt.jpg',
+        mimeType: 'image/jpeg',
+        byteLength: photo.length,
+        sha256: sha(photo),
+      };
+      const ids = ['3f2b8c1e-7d4a-4b9e-8c6f-1a2b3c4d5e6f', '4f2b8c1e-7d4a-4b9e-8c6f-1a2b3c4d5e6f'];
+      const records = [
+        recordV1({ id: ids[0], image }),
+        recordV2({ id: ids[1], image, createdAt: '2027-01-01T00:00:00Z' }),
+      ];
+      for (const record of records) {
+        const at = join(folder, 'drafts', 'demo-harbour', record.id as string);
+        await mkdir(at, { recursive: true });
+        const uri = pathToFileURL(join(at, 'receipt.jpg')).href;
+        Object.assign(record, { imageUri: uri });
+        await writeFile(
+          join(at, 'draft.json'),
+          storedDraftJson({ record, lastMutationId: null, remembered: [] }),
+        );
+        await writeFile(join(at, 'receipt.jpg'), photo);
+      }
+      const old = await nodeStore(folder);
+      const before = await contents(old, false);
+      const csv = memorySink();
+      await old.archive.exportCsv('demo-harbour', csv.sink);
+      const receipts = Papa.parse<Record<string, string>>(
+        strFromU8(unzipSync(csv.bytes())['receipts.csv']!).replace(/^\uFEFF/, ''),
+        { header: true },
+      ).data;
+      assert.deepEqual(
+        receipts.map((r) => [r['Draft ID'], r.Category, r.Items, r.Photos]),
+        [
+          [ids[0], 'Meals', '0', '1'],
+          [ids[1], 'Meals', '1', '1'],
+        ],
+      );
+      const backup = await backupOf(old);
+      const other = await nodeStore(join(dir.path, 'other'));
+      assert.deepEqual(await other.archive.restore('demo-harbour', memorySource(backup)), {
+        restored: 2,
+        skipped: 0,
+      });
+      const after = await contents(other, false);
+      assert.deepEqual(after, before);
+      const reopened = JSON.parse(
+        await other.store.getDraftAsync(JSON.stringify(HARBOUR), ids[0]!),
+      );
+      assert.equal(reopened.formatVersion, 1);
+      assert.ok(reopened.imageUri.includes(join(dir.path, 'other')));
+    } finally {
       await dir.remove();
     }
   });

@@ -4,7 +4,7 @@
 import Papa from 'papaparse';
 import { Zip, ZipDeflate } from 'fflate';
 
-import { formatCents, needsAttention, type DraftRecord } from '../../../drafts';
+import { categoryName, formatCents, needsAttention, type DraftRecord } from '../../../drafts';
 import type { DraftBackend, ScopeKey } from '../backend';
 import { readScopeRecords } from './storedRecords';
 import { failArchive, type ByteSink, type ExportResult } from './types';
@@ -54,7 +54,12 @@ function receiptRow(record: DraftRecord): Cell[] {
     formatCents(record.totalCents),
     formatCents(record.gstCents),
     String(items.length),
-    record.formatVersion === 1 ? (record.categoryKey ?? '') : (record.categoryLabel ?? ''),
+    // The first format kept only a built-in key: its label is the key's name.
+    record.formatVersion === 1
+      ? record.categoryKey === null
+        ? ''
+        : categoryName(record.categoryKey, null)
+      : (record.categoryLabel ?? ''),
     needsAttention(record) ? 'yes' : 'no',
     String(record.formatVersion === 4 ? record.pages.length : 1),
     record.updatedAt,

@@ -21,11 +21,11 @@ export function createWebDraftFiles(): DraftFiles {
   return {
     async save(name, mimeType, write) {
       let folded: Blob = new Blob([], { type: mimeType });
-      let pending: Uint8Array<ArrayBuffer>[] = [];
+      let pending: BlobPart[] = [];
       let pendingBytes = 0;
       const result = await write({
         async write(chunk) {
-          pending.push(new Uint8Array(chunk));
+          pending.push(chunk as Uint8Array<ArrayBuffer>);
           pendingBytes += chunk.length;
           if (pendingBytes >= FOLD_BYTES) {
             folded = new Blob([folded, ...pending], { type: mimeType });
