@@ -81,3 +81,12 @@ export {
   type ReceiptsFilter,
   type ReceiptsSort,
 } from './receipts/messages';
+export {
+  DraftsCardController,
+  INITIAL_DRAFTS_CARD_STATE,
+  type DraftsCardAction,
+  type DraftsCardProps,
+  type DraftsCardServices,
+  type DraftsCardState,
+} from './more/DraftsCardController';
+export { DRAFTS_CARD_MESSAGES, DRAFTS_CARD_TEXT } from './more/messages';

@@ -1,8 +1,10 @@
-// The More tab: the currency setting and the demo notice.
+// The More tab: the currency setting, the company's drafts card and the demo notice.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CURRENCIES } from '../../drafts';
 import { webSpacePress } from '../a11y';
+import type { DemoCompany } from '../demoData';
+import { DraftsCard } from '../more/DraftsCard';
 import { THEME } from '../theme';
 import { StorageNote } from '../StorageNote';
 
@@ -14,6 +16,8 @@ export type MoreScreenProps = {
   savingCurrency: boolean;
   currencyError: string;
   onCurrencyChange: (code: string) => void;
+  /** The selected company, whose drafts the "Your drafts" card exports and backs up. */
+  company?: DemoCompany;
 };
 
 export function MoreScreen({
@@ -21,6 +25,7 @@ export function MoreScreen({
   savingCurrency,
   currencyError,
   onCurrencyChange,
+  company,
 }: MoreScreenProps) {
   return (
     <View style={styles.screen}>
@@ -72,6 +77,7 @@ export function MoreScreen({
           </Text>
         )}
       </View>
+      {company !== undefined && <DraftsCard key={company.id} company={company} />}
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Demo mode</Text>
         <Text style={styles.text}>

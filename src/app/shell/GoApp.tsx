@@ -64,6 +64,7 @@ export function GoApp({ platform }: { platform: AppPlatform }) {
               savingCurrency={state.savingCurrency}
               currencyError={state.currencyError}
               onCurrencyChange={shell.changeCurrency}
+              company={company}
             />
           )}
         </View>

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { readScopeRecords } from './storedRecords';
+import { fillStore, memorySink, memorySource, nodeStore, scratchFolder } from './testStores';
+
+/** Runs a restore in a child process and kills it inside the save of draft `nth`. */
+async function killedRestore(folder: string, file: string, nth: number, step: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'restoreChild.ts'), folder, file, String(nth), step],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.on('exit', (_c, signal) => resolve(signal)),
+  );
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`child never reached ${step}`)), 30_000);
+      child.stdout.on('data', (d: Buffer) => {
+        out += d.toString();
+        if (out.includes(`at ${step}\n`)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      void exited.then(() => reject(new Error(`child ended before ${step}: ${out}${err}`)));
+    });
+  } finally {
+    child.kill('SIGKILL');
+  }
+  assert.equal(await exited, 'SIGKILL');
+}
+
+describe('a restore stopped half way', () => {
+  for (const step of ['photo-partial', 'record-staged', 'mutation-marked']) {
+    it(`leaves each draft whole or untouched (killed at ${step}), and a second restore finishes`, async () => {
+      const dir = await scratchFolder();
+      try {
+        const from = await nodeStore(join(dir.path, 'from'));
+        const ids = await fillStore(from, 5);
+        const out = memorySink();
+        await from.archive.backup('demo-harbour', out.sink);
+        const file = join(dir.path, 'backup.zip');
+        await writeFile(file, out.bytes());
+        const { records: originals } = await readScopeRecords(from.backend, 'demo-harbour');
+
+        const folder = join(dir.path, 'to');
+        await killedRestore(folder, file, 3, step);
+        const to = await nodeStore(folder);
+        await to.store.recoverAsync(
+          JSON.stringify({ fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' }),
+        );
+        const { records, unreadable } = await readScopeRecords(to.backend, 'demo-harbour');
+        assert.equal(unreadable, 0);
+        // The first two came back whole; the third either whole (its save had been marked) or not at all.
+        assert.ok(records.length === 2 || records.length === 3, `${records.length} drafts`);
+        for (const { key, record } of records) {
+          const original = originals.find((o) => o.key === key)!;
+          assert.deepEqual(
+            { ...record, imageUri: '', pages: [] },
+            { ...original.record, imageUri: '', pages: [] },
+          );
+          assert.equal(
+            await to.store
+              .getDraftAsync(
+                JSON.stringify({
+                  fixtureSubjectId: 'morva-demo-local-v1',
+                  companyId: 'demo-harbour',
+                }),
+                key,
+              )
+              .then(() => 'readable'),
+            'readable',
+          );
+        }
+        const again = await to.archive.restore('demo-harbour', memorySource(out.bytes()));
+        assert.deepEqual(again, { restored: 5 - records.length, skipped: records.length });
+        assert.equal(
+          (await readScopeRecords(to.backend, 'demo-harbour')).records.length,
+          ids.length,
+        );
+      } finally {
+        await dir.remove();
+      }
+    });
+  }
+});
