@@ -87,6 +87,22 @@ function focused(p: Page): Promise<Focused | null> {
   });
 }
 
+/**
+ * Opens the page's file chooser with `open` and chooses `file`. Playwright turns the browser's
+ * chooser interception on when the first listener is added but does not wait for it, and a key
+ * press can overtake that command: on a busy page the renderer runs input first, and a chooser
+ * opened before the interception goes to headless Chromium's own dialog, which cancels at once.
+ * A round trip through the page after subscribing comes back only once the interception is on.
+ * (A click makes such round trips of its own before it presses; a key press makes none.)
+ */
+async function chooseFile(p: Page, open: () => Promise<void>, file: string): Promise<void> {
+  const [chooser] = await Promise.all([
+    p.waitForEvent('filechooser'),
+    p.evaluate(() => undefined).then(open),
+  ]);
+  await chooser.setFiles(file);
+}
+
 /** Presses Tab (or Shift+Tab) until the focused element has this name. */
 async function tabTo(p: Page, name: string | RegExp, back = false): Promise<void> {
   const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
@@ -322,11 +338,8 @@ describe('accessibility in Chromium', { timeout: 900_000 }, () => {
     assert.deepEqual(left, [], `axe in "${state}"`);
   }
 
-  async function upload(p: Page, file: string): Promise<void> {
-    const chooser = p.waitForEvent('filechooser');
-    await button(p, 'Upload receipt').first().click();
-    await (await chooser).setFiles(file);
-  }
+  const upload = (p: Page, file: string) =>
+    chooseFile(p, () => button(p, 'Upload receipt').first().click(), file);
 
   const reviewHeader = (p: Page) => button(p, 'Edit merchant, date, total and GST');
 
@@ -589,9 +602,7 @@ describe('accessibility in Chromium', { timeout: 900_000 }, () => {
     const truth = truths.get('cafe')!;
 
     await tabTo(keyboard, 'Upload receipt');
-    const chooser = keyboard.waitForEvent('filechooser');
-    await keyboard.keyboard.press('Enter');
-    await (await chooser).setFiles(photos.get('cafe')!.path);
+    await chooseFile(keyboard, () => keyboard.keyboard.press('Enter'), photos.get('cafe')!.path);
     await reviewHeader(keyboard).getByText(`$${truth.total}`).waitFor({ timeout: OCR_TIMEOUT });
 
     // The cafe receipt's GST is read; the user types it again, as for one that is not.
