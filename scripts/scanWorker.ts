@@ -12,7 +12,8 @@ import { recognizeLocalImage } from '../src/reading';
 import type { FromWorker, ToWorker } from './scanPool';
 
 function reply(message: FromWorker): void {
-  process.send?.(message);
+  // Told to go while reading: nobody is left to take the answer, and that is no failure.
+  if (process.connected) process.send?.(message, undefined, undefined, () => undefined);
 }
 
 if (!process.send) {
