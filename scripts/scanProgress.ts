@@ -6,7 +6,7 @@ export type ProgressCounts = { done: number; total: number; failed: number };
 
 export type ScanProgress = {
   update(counts: ProgressCounts): void;
-  /** Writes a line of output without tearing the progress line. */
+  /** Writes a line of output without tearing the progress line; the next update redraws it. */
   print(write: () => void): void;
   /** Takes the progress line away for good. */
   end(): void;
@@ -58,7 +58,8 @@ export function createScanProgress(
     if (!counts) return;
     const text = progressText(counts, now() - started);
     // A line longer than the terminal wraps, and \r would then redraw only its last part.
-    const width = Math.max(10, (stream.columns ?? 80) - 1);
+    // A terminal of unknown width says 0 columns.
+    const width = Math.max(10, (stream.columns || 80) - 1);
     stream.write(`${CLEAR_LINE}${text.slice(0, width)}`);
     shown = true;
     lastDrawn = now();
@@ -69,14 +70,15 @@ export function createScanProgress(
       if (ended) return;
       counts = next;
       const t = now();
-      if (t - started < SHOW_AFTER_MS || t - lastDrawn < REDRAW_EVERY_MS) return;
+      if (t - started < SHOW_AFTER_MS) return;
+      // A line taken away for output comes back at once; otherwise a few redraws a second.
+      if (shown && t - lastDrawn < REDRAW_EVERY_MS) return;
       draw();
     },
     print(write) {
-      if (!shown) return write();
-      stream.write(CLEAR_LINE);
+      if (shown) stream.write(CLEAR_LINE);
+      shown = false;
       write();
-      if (!ended) draw();
     },
     end() {
       if (shown) stream.write(CLEAR_LINE);
