@@ -22,11 +22,13 @@ if (!process.send) {
 }
 
 // Decoding spreads over the machine's cores; with a worker on nearly every core, each one keeps
-// to its share instead of all of them contending for every core.
+// to its share instead of all of them contending for every core. A worker decodes each photo
+// once, so the decoder's cache of recent operations only holds memory (some 30 MB a worker).
 const poolSize = Number(process.env.SCAN_POOL_SIZE);
 if (Number.isInteger(poolSize) && poolSize > 1) {
   sharp.concurrency(Math.max(1, Math.floor(availableParallelism() / poolSize)));
 }
+sharp.cache(false);
 
 const ocr = registerNodeOcr();
 // Ctrl+C reaches the whole process group; the parent decides when its workers end.
