@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, readFile, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
@@ -242,6 +242,36 @@ describe('scan command over a pool of workers', () => {
       ],
     );
     assert.equal(JSON.parse(runs[0]![0]!.slice(4)).receipt.total, '22.50');
+  });
+
+  test('a photo held up does not hold up the others: they are read meanwhile and wait their turn', async () => {
+    const names = Array.from({ length: 40 }, (_, i) => `p${String(i).padStart(2, '0')}.png`);
+    const dir = await fakePhotoFolder(names);
+    const asked: string[] = [];
+    let releaseFirst = () => {};
+    const { io, events } = await fakePoolIo({
+      openPool: () => ({
+        recognize: async (path) => {
+          asked.push(basename(path));
+          if (asked.length === 1) await new Promise<void>((r) => (releaseFirst = r));
+          return answer;
+        },
+        close: async () => undefined,
+      }),
+    });
+    const run = runScan(['--jobs', '2', '--jsonl', dir], io);
+    for (let turn = 0; turn < 5000 && asked.length < names.length; turn++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    assert.equal(asked.length, names.length, 'the other photos were read while the first waited');
+    assert.deepEqual(events, []);
+    releaseFirst();
+    assert.equal(await run, 0);
+    assert.deepEqual(asked, names);
+    assert.deepEqual(
+      events.map((e) => JSON.parse(e.slice(4)).file),
+      names,
+    );
   });
 
   test('--jsonl prints the documents one a line, the same as without it', async () => {

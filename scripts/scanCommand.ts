@@ -171,6 +171,24 @@ function parseArgs(args: readonly string[]): Options | string {
   return options;
 }
 
+/** Runs at most `n` tasks at once, the others in the order they came. */
+function slots(n: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let free = n;
+  const waiting: (() => void)[] = [];
+  return async (task) => {
+    if (free > 0) free--;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next in line, so nobody can jump the queue.
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    }
+  };
+}
+
 type Entry = { file: string } | { error: string };
 type Outcome = { doc: Record<string, unknown> } | { error: string };
 
@@ -239,10 +257,15 @@ export async function runScan(args: readonly string[], io: ScanIo): Promise<numb
     ? async (path) => validateOcrResult(await pool.recognize(path))
     : io.recognizePhoto;
 
+  // A photo is read (inspected) only shortly before a worker is free for it, so the photos
+  // waiting their turn hold no memory; answers are small, but files are opened a few at a time.
+  const photoSlots = slots(jobs * 2);
+  const answerSlots = slots(8);
   const scanOne = async (entry: Entry): Promise<Outcome> => {
     if ('error' in entry) return entry;
     try {
-      const result = await readOcrAnswer(entry.file, io, recognize);
+      const read = () => readOcrAnswer(entry.file, io, recognize);
+      const result = await (PHOTO_PATTERN.test(entry.file) ? photoSlots : answerSlots)(read);
       const doc: Record<string, unknown> = {
         file: basename(entry.file),
         receipt: extractReceiptFields(result),
@@ -260,8 +283,9 @@ export async function runScan(args: readonly string[], io: ScanIo): Promise<numb
   };
 
   // Files are read ahead of the one that is next out, so every worker has work while an earlier
-  // file is still being read; each comes out once it and all before it are done.
-  const ahead = Math.max(16, jobs * 4);
+  // file is still being read; each comes out once it and all before it are done. Far enough
+  // ahead that a photo held up to the time bound does not stall the other workers.
+  const ahead = Math.max(64, jobs * 64);
   const pending: (Promise<Outcome> | undefined)[] = [];
   const aborted = new Promise<null>((resolve) => {
     if (io.signal?.aborted) resolve(null);
