@@ -264,7 +264,7 @@ describe('scan command over a pool of workers', () => {
       await new Promise((r) => setImmediate(r));
     }
     assert.equal(asked.length, names.length, 'the other photos were read while the first waited');
-    assert.deepEqual(events, []);
+    assert.equal(events.length, 0);
     releaseFirst();
     assert.equal(await run, 0);
     assert.deepEqual(asked, names);
