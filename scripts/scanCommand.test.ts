@@ -318,10 +318,11 @@ describe('scan command over a pool of workers', () => {
       ['--jobs=65', 'a.json'],
       ['a.json', '--jobs'],
       ['a.json', '--resume'],
+      ['--jsonl=no', 'a.json'],
     ]) {
       events.length = 0;
       assert.equal(await runScan(args, io), 2, args.join(' '));
-      assert.match(events.join('\n'), /^err --(?:jobs|resume) takes .*\nusage: /);
+      assert.match(events.join('\n'), /^err --(?:jobs|resume|jsonl) takes .*\nusage: /);
     }
   });
 });

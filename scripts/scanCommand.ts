@@ -143,10 +143,10 @@ function parseArgs(args: readonly string[]): Options | string {
     const value = () => inline ?? args[++i];
     switch (name) {
       case '--rows':
-        options.withRows = true;
-        break;
       case '--jsonl':
-        options.jsonl = true;
+        if (inline !== undefined) return `${name} takes no value`;
+        if (name === '--rows') options.withRows = true;
+        else options.jsonl = true;
         break;
       case '--jobs': {
         const text = value();
