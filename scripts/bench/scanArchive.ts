@@ -29,6 +29,8 @@ type Run = {
   workerPeaks: number[];
   /** The most memory the command and its workers held at one moment. */
   treePeak: number;
+  /** The machine's load (one-minute average) as the run ended: others' work slows a pool. */
+  loadAtEnd: number;
 };
 
 const args = process.argv.slice(2);
@@ -117,6 +119,7 @@ async function scan(
     parentPeak,
     workerPeaks: [...peaks.values()].filter((n) => n > 0),
     treePeak,
+    loadAtEnd: loadavg()[0]!,
   };
 }
 
@@ -176,6 +179,7 @@ async function main() {
         workerPeakMB: Math.round(Math.max(0, ...r.workerPeaks) / MB),
         workersSeen: r.workerPeaks.length,
         treePeakMB: Math.round(r.treePeak / MB),
+        loadAtEnd: Number(r.loadAtEnd.toFixed(1)),
       })),
       speedup: Number(speedup.toFixed(2)),
       speedupPerWorker: Number((speedup / workers).toFixed(2)),
@@ -186,7 +190,7 @@ async function main() {
       resumedSameAsUnstopped: resumedText === pool.stdout,
     };
     const table = [
-      ['run', 's', 'photos/s', 'failed', 'peak MB: command', 'a worker', 'all at once'],
+      ['run', 's', 'photos/s', 'failed', 'peak MB: command', 'a worker', 'all at once', 'load'],
       ...figures.runs.map((r) => [
         r.run,
         String(r.seconds),
@@ -195,6 +199,7 @@ async function main() {
         String(r.parentPeakMB),
         String(r.workerPeakMB),
         String(r.treePeakMB),
+        String(r.loadAtEnd),
       ]),
     ];
     const widths = table[0]!.map((_, i) => Math.max(...table.map((row) => row[i]!.length)));
