@@ -71,6 +71,23 @@ describe('scan pool', () => {
     }
   });
 
+  test('a worker that holds too much memory after a photo is replaced by a fresh one', async () => {
+    const workerScript = await writeFakeWorker();
+    const pool = createScanPool({ size: 1, workerScript, execArgv: [] });
+    try {
+      const pids = [];
+      for (const name of ['a-pid', 'b-pid', 'c-heavy-pid', 'd-pid', 'e-pid']) {
+        const answer = (await pool.recognize(`/photos/${name}.png`)) as { lines: string[] };
+        pids.push(answer.lines[1]);
+      }
+      assert.equal(new Set(pids.slice(0, 3)).size, 1);
+      assert.notEqual(pids[3], pids[2]);
+      assert.equal(pids[4], pids[3]);
+    } finally {
+      await pool.close();
+    }
+  });
+
   test('workers that die as they start fail the photos with a clear message', async () => {
     const workerScript = await writeFakeWorker();
     process.env.FAKE_WORKER_START = 'die';

@@ -13,11 +13,15 @@ import { RECOGNITION_TIME_LIMIT_MS } from '../src/platform/ocr/limits';
 
 /** What the parent sends a worker. */
 export type ToWorker = { type: 'recognize'; id: number; path: string };
-/** What a worker sends back: once when it can take photos, then one answer per photo. */
+/**
+ * What a worker sends back: once when it can take photos, then one answer per photo, with the
+ * memory it holds after it.
+ */
 export type FromWorker =
   | { type: 'ready' }
-  | { type: 'answer'; id: number; ok: true; answer: unknown }
-  | { type: 'answer'; id: number; ok: false; message: string };
+  | ({ type: 'answer'; id: number; rss?: number } & (
+      { ok: true; answer: unknown } | { ok: false; message: string }
+    ));
 
 export type ScanPool = {
   /** The engine's answer for the photo at `path`, not yet validated; rejects with its message. */
@@ -36,16 +40,28 @@ export type ScanPoolOptions = {
    * engine's own bound, so that a recognition the engine stops itself is reported by it.
    */
   timeLimitMs?: number;
+  /** A worker holding more than this after a photo is replaced by a fresh one. */
+  recycleAboveBytes?: number;
 };
 
 const GRACE_MS = 2_000;
+/**
+ * A worker's memory grows over its first few dozen photos (the engine's heap keeps the room of
+ * the largest one) and a very large photo takes more; a fresh worker starts at some 200 MB.
+ */
+const RECYCLE_ABOVE_BYTES = 270 * 1024 * 1024;
+/**
+ * The worker's young generation: garbage of a photo's preparation is collected sooner, at no
+ * cost in time measured, and each worker holds some 50 MB less.
+ */
+const WORKER_NODE_OPTIONS = ['--max-semi-space-size=4'];
 /** Workers that die before taking a photo, one after another, before the pool gives up. */
 const MAX_FAILED_STARTS = 3;
 /** How long a worker told to go may take to end its engine before it is killed. */
 const EXIT_GRACE_MS = 2_000;
 
 function defaultExecArgv(): string[] {
-  return ['--import', pathToFileURL(require.resolve('tsx')).href];
+  return [...WORKER_NODE_OPTIONS, '--import', pathToFileURL(require.resolve('tsx')).href];
 }
 
 type Job = {
@@ -58,6 +74,8 @@ type Job = {
 type Worker = {
   child: ChildProcess;
   ready: boolean;
+  /** Told to go once it finished its photo; its replacement is started already. */
+  retired: boolean;
   job: Job | null;
   timer?: ReturnType<typeof setTimeout>;
   /** Why the worker was killed, for the photo it held. */
@@ -69,6 +87,7 @@ export function createScanPool(options: ScanPoolOptions): ScanPool {
   const workerScript = options.workerScript ?? join(__dirname, 'scanWorker.ts');
   const execArgv = options.execArgv ?? defaultExecArgv();
   const timeLimit = options.timeLimitMs ?? RECOGNITION_TIME_LIMIT_MS + GRACE_MS;
+  const recycleAbove = options.recycleAboveBytes ?? RECYCLE_ABOVE_BYTES;
   const workers = new Set<Worker>();
   const queue: Job[] = [];
   let nextId = 1;
@@ -83,7 +102,7 @@ export function createScanPool(options: ScanPoolOptions): ScanPool {
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
       env: { ...process.env, SCAN_POOL_SIZE: String(size) },
     });
-    const worker: Worker = { child, ready: false, job: null };
+    const worker: Worker = { child, ready: false, retired: false, job: null };
     workers.add(worker);
     child.on('message', (message: FromWorker) => onMessage(worker, message));
     // A failed spawn emits 'error' and may never emit 'exit'.
@@ -105,6 +124,11 @@ export function createScanPool(options: ScanPoolOptions): ScanPool {
     worker.job = null;
     if (message.ok) job.resolve(message.answer);
     else job.reject(new Error(String(message.message)));
+    if (!closed && typeof message.rss === 'number' && message.rss > recycleAbove) {
+      worker.retired = true;
+      worker.child.disconnect();
+      spawn();
+    }
     dispatch();
   }
 
@@ -114,7 +138,7 @@ export function createScanPool(options: ScanPoolOptions): ScanPool {
     const job = worker.job;
     worker.job = null;
     if (job) job.reject(new Error(worker.killedFor ?? OCR_MESSAGES.engineStopped));
-    if (closed) return;
+    if (closed || worker.retired) return;
     if (!worker.ready && !job && ++failedStarts >= MAX_FAILED_STARTS) {
       broken = `${OCR_MESSAGES.engineUnavailable} The OCR worker ended as it started (${detail}).`;
       for (const waiting of queue.splice(0)) waiting.reject(new Error(broken));
@@ -126,7 +150,7 @@ export function createScanPool(options: ScanPoolOptions): ScanPool {
   function dispatch(): void {
     for (const worker of workers) {
       if (queue.length === 0) return;
-      if (!worker.ready || worker.job || !worker.child.connected) continue;
+      if (!worker.ready || worker.retired || worker.job || !worker.child.connected) continue;
       const job = queue.shift()!;
       worker.job = job;
       worker.timer = setTimeout(() => {

@@ -4,9 +4,10 @@
 //   *-dies*        the worker exits while reading it
 //   *-hangs*       the worker's event loop is stuck for good
 //   *-slowNNN*     the answer comes after NNN ms
+//   *-heavy*       the worker says it holds 1 GB after it
 //   anything else  answered at once
-// The answer's single line is the file's name, and where the name ends in .json.png, the file's
-// own JSON instead.
+// The answer's line is the file's name (and for *-pid*, the worker's pid on a second line), and
+// where the name ends in .json.png, the file's own JSON instead.
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,10 +24,13 @@ process.on('message', (m) => {
   if (name.includes('-hangs')) for (;;);
   const answer = name.endsWith('.json.png')
     ? JSON.parse(readFileSync(m.path, 'utf8'))
-    : { text: name, lines: [name] };
+    : name.includes('-pid')
+      ? { text: name, lines: [name, String(process.pid)] }
+      : { text: name, lines: [name] };
+  const rss = name.includes('-heavy') ? 2 ** 30 : 100 * 2 ** 20;
   const delay = Number(/-slow(\\d+)/.exec(name)?.[1] ?? 0);
   setTimeout(() => {
-    if (process.connected) process.send({ type: 'answer', id: m.id, ok: true, answer }, () => {});
+    if (process.connected) process.send({ type: 'answer', id: m.id, ok: true, answer, rss }, () => {});
   }, delay);
 });
 if (process.connected) process.send({ type: 'ready' }, () => {});

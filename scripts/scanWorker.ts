@@ -41,13 +41,15 @@ process.on('disconnect', () => {
 process.on('message', (message: ToWorker) => {
   if (message?.type !== 'recognize') return;
   recognizeLocalImage(pathToFileURL(resolve(message.path)).href).then(
-    (answer) => reply({ type: 'answer', id: message.id, ok: true, answer }),
+    (answer) =>
+      reply({ type: 'answer', id: message.id, ok: true, answer, rss: process.memoryUsage.rss() }),
     (error: unknown) =>
       reply({
         type: 'answer',
         id: message.id,
         ok: false,
         message: error instanceof Error ? error.message : String(error),
+        rss: process.memoryUsage.rss(),
       }),
   );
 });
