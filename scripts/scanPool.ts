@@ -105,8 +105,12 @@ export function createScanPool(options: ScanPoolOptions): ScanPool {
     const worker: Worker = { child, ready: false, retired: false, job: null };
     workers.add(worker);
     child.on('message', (message: FromWorker) => onMessage(worker, message));
-    // A failed spawn emits 'error' and may never emit 'exit'.
-    child.on('error', () => onExit(worker, 'the worker could not be started'));
+    // A failed spawn (or send) emits 'error' and may never emit 'exit'; a worker that cannot be
+    // talked to is of no use, and must not linger.
+    child.on('error', (error) => {
+      child.kill('SIGKILL');
+      onExit(worker, error.message);
+    });
     child.on('exit', (code, signal) => onExit(worker, `exit ${signal ?? code}`));
   }
 
