@@ -31,6 +31,8 @@ type Run = {
   treePeak: number;
   /** The machine's load (one-minute average) as the run ended: others' work slows a pool. */
   loadAtEnd: number;
+  /** CPU time of the command and its workers, as last seen before it ended. */
+  cpuSeconds: number;
 };
 
 const args = process.argv.slice(2);
@@ -51,6 +53,19 @@ function statusField(pid: number, field: string): number {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     const kb = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1];
     return kb === undefined ? 0 : Number(kb) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** CPU seconds of a process and of the children it has waited for (its finished workers). */
+function cpuSeconds(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command's closing parenthesis: utime is the 14th field of the line.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = [11, 12, 13, 14].reduce((sum, i) => sum + Number(fields[i]), 0);
+    return ticks / 100;
   } catch {
     return 0;
   }
@@ -85,6 +100,7 @@ async function scan(
   child.stderr.setEncoding('utf8').on('data', (d: string) => (stderr += d));
   const peaks = new Map<number, number>();
   let treePeak = 0;
+  let cpu = 0;
   let running = true;
   const closed = once(child, 'close').then(([code]) => {
     running = false;
@@ -93,7 +109,10 @@ async function scan(
   let stopped = false;
   while (running) {
     let tree = 0;
-    for (const p of [pid, ...childrenOf(pid)]) {
+    const workers = childrenOf(pid);
+    const seen = workers.reduce((sum, p) => sum + cpuSeconds(p), cpuSeconds(pid));
+    if (seen > 0) cpu = seen;
+    for (const p of [pid, ...workers]) {
       peaks.set(p, Math.max(peaks.get(p) ?? 0, statusField(p, 'VmHWM')));
       tree += statusField(p, 'VmRSS');
     }
@@ -120,6 +139,7 @@ async function scan(
     workerPeaks: [...peaks.values()].filter((n) => n > 0),
     treePeak,
     loadAtEnd: loadavg()[0]!,
+    cpuSeconds: cpu,
   };
 }
 
@@ -180,6 +200,7 @@ async function main() {
         workersSeen: r.workerPeaks.length,
         treePeakMB: Math.round(r.treePeak / MB),
         loadAtEnd: Number(r.loadAtEnd.toFixed(1)),
+        cpuSecondsPerPhoto: Number((r.cpuSeconds / files.length).toFixed(2)),
       })),
       speedup: Number(speedup.toFixed(2)),
       speedupPerWorker: Number((speedup / workers).toFixed(2)),
@@ -190,11 +211,22 @@ async function main() {
       resumedSameAsUnstopped: resumedText === pool.stdout,
     };
     const table = [
-      ['run', 's', 'photos/s', 'failed', 'peak MB: command', 'a worker', 'all at once', 'load'],
+      [
+        'run',
+        's',
+        'photos/s',
+        'CPU s/photo',
+        'failed',
+        'peak MB: command',
+        'a worker',
+        'all at once',
+        'load',
+      ],
       ...figures.runs.map((r) => [
         r.run,
         String(r.seconds),
         String(r.photosPerSecond),
+        String(r.cpuSecondsPerPhoto),
         String(r.failures),
         String(r.parentPeakMB),
         String(r.workerPeakMB),
