@@ -1,24 +1,51 @@
-import { pathToFileURL } from 'node:url';
-import { resolve } from 'node:path';
-
-import { registerNodeOcr } from '../src/platform/registerNode';
-import { recognizeLocalImage } from '../src/reading';
+// The scan command's entry: photos go to a pool of OCR worker processes, progress to stderr
+// when it is a terminal.
 import { runScan } from './scanCommand';
+import { createScanPool, defaultPoolSize } from './scanPool';
+import { createScanProgress } from './scanProgress';
 
-const ocr = registerNodeOcr();
+const progress = createScanProgress(process.stderr);
+const stop = new AbortController();
+let exitCode: number | null = null;
+
+// Ctrl+C (or a kill) ends the workers and writes nothing more, so the output holds whole
+// documents only; a second one does not wait for the workers.
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const) {
+  process.on(signal, () => {
+    if (stop.signal.aborted) process.exit(code);
+    exitCode = code;
+    stop.abort();
+  });
+}
+
+// A reader that went away (`| head`) wants no more documents.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EPIPE') throw error;
+  exitCode ??= 0;
+  stop.abort();
+});
+
+/** Output lines go above the progress line, never through it. */
+const show = (write: () => void) => (progress ? progress.print(write) : write());
 
 runScan(process.argv.slice(2), {
-  out: (text) => process.stdout.write(`${text}\n`),
-  err: (text) => process.stderr.write(`${text}\n`),
-  recognizePhoto: (path) => recognizeLocalImage(pathToFileURL(resolve(path)).href),
+  out: (text) => show(() => process.stdout.write(`${text}\n`)),
+  err: (text) => show(() => process.stderr.write(`${text}\n`)),
+  openPool: (size) => createScanPool({ size }),
+  defaultJobs: defaultPoolSize(),
+  progress: progress ? (counts) => progress.update(counts) : undefined,
+  signal: stop.signal,
 })
   .then(
     (code) => {
-      process.exitCode = code;
+      process.exitCode = exitCode ?? code;
     },
     (error: unknown) => {
       process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
       process.exitCode = 1;
     },
   )
-  .finally(() => ocr.shutdown());
+  .finally(() => progress?.end());

@@ -1,6 +1,7 @@
 // The scan command: OCR answers (and, where an OCR engine is available, photos) in, one JSON
-// document per file out. A folder stands for the answers and photos in it. A bad file is
-// reported on stderr and the others still run.
+// document per file out, in the files' order however many workers read the photos. A folder
+// stands for the answers and photos in it. A bad file is reported on stderr and the others
+// still run.
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
@@ -15,33 +16,65 @@ import {
   validateOcrResult,
   type OcrResult,
 } from '../src/reading';
+import type { ScanPool } from './scanPool';
+import type { ProgressCounts } from './scanProgress';
+import { openResumeFile, ResumeFileError, type ResumeFile } from './scanResume';
 
 export type ScanIo = {
   out: (text: string) => void;
   err: (text: string) => void;
   /** Recognises a photo file; absent where no OCR engine is set up. */
   recognizePhoto?: (path: string) => Promise<OcrResult>;
+  /**
+   * Starts `size` OCR workers for the photos of a run, used instead of `recognizePhoto`; their
+   * answers are validated here.
+   */
+  openPool?: (size: number) => ScanPool;
+  /** The number of workers when `--jobs` is not given; one unless given. */
+  defaultJobs?: number;
   /** Refuses a photo that the app would not scan; the draft store's inspection unless given. */
   inspectPhoto?: (path: string) => Promise<void>;
+  /** Told how far the run is after every file. */
+  progress?: (counts: ProgressCounts) => void;
+  /** Ends the run: no document is written after it is aborted. */
+  signal?: AbortSignal;
 };
 
 const PHOTO_PATTERN = /\.(?:jpe?g|png)$/i;
 const SCANNABLE_PATTERN = /\.(?:json|jpe?g|png)$/i;
+const MAX_JOBS = 64;
 
-export const USAGE = 'usage: npm run scan -- [--rows] FILE_OR_FOLDER...';
+export const USAGE =
+  'usage: npm run scan -- [--rows] [--jsonl] [--jobs N] [--resume FILE] FILE_OR_FOLDER...';
 
 const HELP = `${USAGE}
 
 Reads OCR answers saved as JSON and photos (JPEG or PNG, at most 20 MiB and 40 MP) and prints
 one JSON document per file: the receipt's fields and adjustments. A folder stands for the JSON
-files and photos directly in it, in name order.
+files and photos directly in it, in name order. Documents come out in that order whatever the
+number of workers.
 
-  --rows     add the assembled receipt rows to each document
-  --help     print this help`;
+  --rows           add the assembled receipt rows to each document
+  --jsonl          print one document a line (JSON Lines)
+  --jobs N         read photos with N OCR workers (default: the cores less one, as memory allows)
+  --resume FILE    append the documents to the JSON Lines file FILE, skipping the files already
+                   in it, so that a stopped run goes on where it was
+  --help           print this help
+
+While a long run goes on and stderr is a terminal, stderr shows how far it is.`;
 
 /** Bigints (tax-group cents) print as decimal strings so the output stays plain JSON. */
+function bigintAsText(_key: string, v: unknown): unknown {
+  return typeof v === 'bigint' ? v.toString() : v;
+}
+
 export function toJson(value: unknown): string {
-  return JSON.stringify(value, (_key, v) => (typeof v === 'bigint' ? v.toString() : v), 2);
+  return JSON.stringify(value, bigintAsText, 2);
+}
+
+/** One document a line, for JSON Lines. */
+export function toJsonLine(value: unknown): string {
+  return JSON.stringify(value, bigintAsText);
 }
 
 let inspectionStore: ReturnType<typeof createDraftStore> | null = null;
@@ -53,11 +86,17 @@ async function inspectWithDraftStore(path: string): Promise<void> {
   await inspectionStore.inspectImageAsync(pathToFileURL(resolve(path)).href);
 }
 
-async function readOcrAnswer(file: string, io: ScanIo): Promise<OcrResult> {
+type Recognize = (path: string) => Promise<OcrResult>;
+
+async function readOcrAnswer(
+  file: string,
+  io: ScanIo,
+  recognize: Recognize | undefined,
+): Promise<OcrResult> {
   if (PHOTO_PATTERN.test(file)) {
-    if (!io.recognizePhoto) throw new Error('No OCR engine is available for photos.');
+    if (!recognize) throw new Error('No OCR engine is available for photos.');
     await (io.inspectPhoto ?? inspectWithDraftStore)(file);
-    return io.recognizePhoto(file);
+    return recognize(file);
   }
   const text = await readFile(file, 'utf8');
   let value: unknown;
@@ -85,48 +124,196 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+type Options = {
+  withRows: boolean;
+  jsonl: boolean;
+  jobs: number | null;
+  resume: string | null;
+  paths: string[];
+};
+
+/** The options and paths of `args`, or what is wrong with them. */
+function parseArgs(args: readonly string[]): Options | string {
+  const options: Options = { withRows: false, jsonl: false, jobs: null, resume: null, paths: [] };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    const eq = arg.startsWith('--') ? arg.indexOf('=') : -1;
+    const name = eq < 0 ? arg : arg.slice(0, eq);
+    const inline = eq < 0 ? undefined : arg.slice(eq + 1);
+    const value = () => inline ?? args[++i];
+    switch (name) {
+      case '--rows':
+      case '--jsonl':
+        if (inline !== undefined) return `${name} takes no value`;
+        if (name === '--rows') options.withRows = true;
+        else options.jsonl = true;
+        break;
+      case '--jobs': {
+        const text = value();
+        const jobs = Number(text);
+        if (!/^\d+$/.test(text ?? '') || jobs < 1 || jobs > MAX_JOBS) {
+          return `--jobs takes a number of workers from 1 to ${MAX_JOBS}`;
+        }
+        options.jobs = jobs;
+        break;
+      }
+      case '--resume': {
+        const file = value();
+        if (!file) return '--resume takes the JSON Lines file to go on with';
+        options.resume = file;
+        break;
+      }
+      default:
+        if (arg.startsWith('--')) return `unknown option ${name}`;
+        options.paths.push(arg);
+    }
+  }
+  return options;
+}
+
+/** Runs at most `n` tasks at once, the others in the order they came. */
+function slots(n: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let free = n;
+  const waiting: (() => void)[] = [];
+  return async (task) => {
+    if (free > 0) free--;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next in line, so nobody can jump the queue.
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    }
+  };
+}
+
+type Entry = { file: string } | { error: string };
+type Outcome = { doc: Record<string, unknown> } | { error: string };
+
+/** Every file the paths stand for, in order, and in their place what could not be listed. */
+async function entriesOf(paths: readonly string[]): Promise<Entry[]> {
+  const entries: Entry[] = [];
+  for (const path of paths) {
+    try {
+      const files = await filesOf(path);
+      if (files.length === 0) {
+        entries.push({ error: `${path}: The folder holds no JSON answers or photos.` });
+      }
+      for (const file of files) entries.push({ file });
+    } catch (error) {
+      entries.push({ error: `${path}: ${messageOf(error)}` });
+    }
+  }
+  return entries;
+}
+
 /** Runs the command over `args`; resolves to the process exit code. */
 export async function runScan(args: readonly string[], io: ScanIo): Promise<number> {
   if (args.includes('--help') || args.includes('-h')) {
     io.out(HELP);
     return 0;
   }
-  const withRows = args.includes('--rows');
-  const paths = args.filter((a) => a !== '--rows');
-  const unknown = paths.find((a) => a.startsWith('--'));
-  if (paths.length === 0 || unknown !== undefined) {
-    io.err(unknown ? `unknown option ${unknown}\n${USAGE}` : USAGE);
+  const options = parseArgs(args);
+  if (typeof options === 'string' || options.paths.length === 0) {
+    io.err(typeof options === 'string' ? `${options}\n${USAGE}` : USAGE);
     return 2;
   }
-  let failed = false;
-  for (const path of paths) {
-    let files: string[];
-    try {
-      files = await filesOf(path);
-    } catch (error) {
-      failed = true;
-      io.err(`${path}: ${messageOf(error)}`);
-      continue;
-    }
-    if (files.length === 0) {
-      failed = true;
-      io.err(`${path}: The folder holds no JSON answers or photos.`);
-    }
-    for (const file of files) {
-      try {
-        const result = await readOcrAnswer(file, io);
-        const doc: Record<string, unknown> = {
-          file: basename(file),
-          receipt: extractReceiptFields(result),
-          adjustments: extractReceiptAdjustments(result),
-        };
-        if (withRows) doc.rows = receiptRows(result);
-        io.out(toJson(doc));
-      } catch (error) {
-        failed = true;
-        io.err(`${file}: ${messageOf(error)}`);
+  let entries = await entriesOf(options.paths);
+
+  let resume: ResumeFile | null = null;
+  if (options.resume !== null) {
+    // Documents are known by their file name alone: two files of one name cannot be told apart.
+    const seen = new Set<string>();
+    for (const entry of entries) {
+      if (!('file' in entry)) continue;
+      const name = basename(entry.file);
+      if (seen.has(name)) {
+        io.err(`--resume needs distinct file names, and ${name} comes twice`);
+        return 2;
       }
+      seen.add(name);
     }
+    try {
+      resume = openResumeFile(options.resume);
+    } catch (error) {
+      if (!(error instanceof ResumeFileError)) throw error;
+      io.err(error.message);
+      return 2;
+    }
+    const done = resume.done;
+    if (resume.cutUnfinished) {
+      io.err(`${options.resume}: its unfinished last line was cut off and is scanned again`);
+    }
+    entries = entries.filter((e) => !('file' in e) || !done.has(basename(e.file)));
+  }
+
+  const jobs = options.jobs ?? io.defaultJobs ?? 1;
+  const photos = entries.filter((e) => 'file' in e && PHOTO_PATTERN.test(e.file)).length;
+  // JSON answers need no worker; photos get no more workers than there are photos.
+  const pool = photos > 0 && io.openPool ? io.openPool(Math.min(jobs, photos)) : null;
+  const recognize: Recognize | undefined = pool
+    ? async (path) => validateOcrResult(await pool.recognize(path))
+    : io.recognizePhoto;
+
+  // A photo is read (inspected) only shortly before a worker is free for it, so the photos
+  // waiting their turn hold no memory; answers are small, but files are opened a few at a time.
+  const photoSlots = slots(jobs * 2);
+  const answerSlots = slots(8);
+  const scanOne = async (entry: Entry): Promise<Outcome> => {
+    if ('error' in entry) return entry;
+    try {
+      const read = () => readOcrAnswer(entry.file, io, recognize);
+      const result = await (PHOTO_PATTERN.test(entry.file) ? photoSlots : answerSlots)(read);
+      const doc: Record<string, unknown> = {
+        file: basename(entry.file),
+        receipt: extractReceiptFields(result),
+        adjustments: extractReceiptAdjustments(result),
+      };
+      if (options.withRows) doc.rows = receiptRows(result);
+      return { doc };
+    } catch (error) {
+      return { error: `${entry.file}: ${messageOf(error)}` };
+    }
+  };
+  const write = (doc: Record<string, unknown>) => {
+    if (resume) resume.append(toJsonLine(doc));
+    else io.out(options.jsonl ? toJsonLine(doc) : toJson(doc));
+  };
+
+  // Files are read ahead of the one that is next out, so every worker has work while an earlier
+  // file is still being read; each comes out once it and all before it are done. Far enough
+  // ahead that a photo held up to the time bound does not stall the other workers.
+  const ahead = Math.max(64, jobs * 64);
+  const pending: (Promise<Outcome> | undefined)[] = [];
+  const aborted = new Promise<null>((resolve) => {
+    if (io.signal?.aborted) resolve(null);
+    io.signal?.addEventListener('abort', () => resolve(null), { once: true });
+  });
+  const counts = { done: 0, total: entries.filter((e) => 'file' in e).length, failed: 0 };
+  let failed = false;
+  try {
+    for (let i = 0, launched = 0; i < entries.length; i++) {
+      for (; launched < entries.length && launched <= i + ahead; launched++) {
+        pending[launched] = scanOne(entries[launched]!);
+      }
+      const outcome = await Promise.race([pending[i]!, aborted]);
+      pending[i] = undefined;
+      if (outcome === null || io.signal?.aborted) return 130;
+      const isFile = 'file' in entries[i]!;
+      if ('doc' in outcome) write(outcome.doc);
+      else {
+        failed = true;
+        if (isFile) counts.failed++;
+        io.err(outcome.error);
+      }
+      if (isFile) counts.done++;
+      io.progress?.({ ...counts });
+    }
+  } finally {
+    resume?.close();
+    await pool?.close();
   }
   return failed ? 1 : 0;
 }
