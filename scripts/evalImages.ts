@@ -67,7 +67,12 @@ function fieldsOf(result: unknown): Values {
 
 function isRight(field: Field, value: string | null, truth: Truth): boolean {
   if (value === null) return false;
-  if (field === 'merchant') return truth.company !== undefined && sameName(value, truth.company);
+  // The dataset's names are upper case whatever the print, so case is not held against a read.
+  if (field === 'merchant') {
+    return (
+      truth.company !== undefined && sameName(value.toUpperCase(), truth.company.toUpperCase())
+    );
+  }
   if (field === 'date') return truth.date !== undefined && normalizeDate(truth.date) === value;
   return truth.total !== undefined && truthTotal(truth.total) === value;
 }
