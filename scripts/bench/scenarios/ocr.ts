@@ -21,7 +21,7 @@ import type { Scenario } from '../types';
 
 const RECEIPT = 'hardware';
 /** A validation scan of the evaluation set's img/. */
-const SCAN = 'X51006466055.jpg';
+const SCAN = 'X51006329399.jpg';
 /** The worker is ended once the bench has not used it for this long, so the process can exit. */
 const IDLE_MS = 8000;
 const run = promisify(execFile);
