@@ -3,7 +3,6 @@
 // Node runs the save in a child process and kills it; the phone runs it on the in-memory disk and
 // stops that mount, then starts the app again on the same disk.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -23,6 +22,7 @@ import {
 import { setNativeModule } from '../index';
 import { createDraftStore } from './createDraftStore';
 import { createMemoryDisk, MEMORY_CACHE } from './memoryFiles';
+import { killChildAt } from './killedChild';
 import { createNodeDraftBackend, type SaveStep } from './nodeBackend';
 import type { PhoneSaveStep } from './phoneBackend';
 import { phoneStoreOn, PHONE_STORE } from './storeHarness';
@@ -140,35 +140,15 @@ export async function killAt(
   step: SaveStep,
   requestFile: string,
 ) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, 'crashChild.ts'), folder, kind, step, requestFile],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+  await killChildAt(
+    join(__dirname, 'crashChild.ts'),
+    [folder, kind, step, requestFile],
+    step,
+    async () => {
+      // A save that is still running is never touched.
+      assert.deepEqual(await recoverDrafts(HARBOUR), { promotedCount: 0, interruptedCount: 0 });
+    },
   );
-  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-    child.on('exit', (_c, signal) => resolve(signal)),
-  );
-  let out = '';
-  let err = '';
-  child.stderr.on('data', (d: Buffer) => (err += d.toString()));
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`child never reached ${step}`)), 30_000);
-      child.stdout.on('data', (d: Buffer) => {
-        out += d.toString();
-        if (out.includes(`at ${step}\n`)) {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
-      void exited.then(() => reject(new Error(`child ended before ${step}: ${out}${err}`)));
-    });
-    // A save that is still running is never touched.
-    assert.deepEqual(await recoverDrafts(HARBOUR), { promotedCount: 0, interruptedCount: 0 });
-  } finally {
-    child.kill('SIGKILL');
-  }
-  assert.equal(await exited, 'SIGKILL');
 }
 
 export async function stagingLeft(folder: string): Promise<string[]> {

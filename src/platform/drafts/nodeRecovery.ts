@@ -4,12 +4,12 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { validateDraft, type DraftRecordV4 } from '../../drafts';
+import { validateDraft } from '../../drafts';
 import type { RecoveryCounts, ScopeKey, StoredDraft } from './backend';
 import { isLowerUuid } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import { errorCode, fsyncDir, names, readText } from './nodeFiles';
-import { DRAFT_FILE, PHOTO_NAME, type NodeFolder } from './nodeFolder';
+import { DRAFT_FILE, type NodeFolder } from './nodeFolder';
 import {
   MARK_TEMP,
   inFlight,
@@ -19,6 +19,7 @@ import {
   type NodeJournal,
 } from './nodeJournal';
 import { scopeOf } from './requestChecks';
+import { stagedCreateIsComplete } from './stagedCreate';
 import { parseStored, readStoredDraft } from './storedDraft';
 
 const STAGING_NAME =
@@ -42,36 +43,6 @@ export function nodeRecovery(
   const { root, inside, draftDir, marker, readDraft, countScope } = store;
   const { markerOwner, markMutation } = journal;
 
-  /** A staged create holds a valid first revision and every photo with its size and digest. */
-  async function stagedCreateIsComplete(
-    scope: ScopeKey,
-    id: string,
-    dir: string,
-    draft: StoredDraft,
-  ) {
-    let record: DraftRecordV4;
-    try {
-      record = validateDraft(draft.record, scopeOf(scope), id) as DraftRecordV4;
-    } catch {
-      return false;
-    }
-    if (record.formatVersion !== 4 || record.revision !== 1 || draft.lastMutationId !== id)
-      return false;
-    for (const page of record.pages) {
-      const name = page.image.relativeName;
-      if (!PHOTO_NAME.test(name)) return false;
-      let bytes: Buffer;
-      try {
-        bytes = await readFile(join(dir, name));
-      } catch {
-        return false;
-      }
-      const digest = createHash('sha256').update(bytes).digest('hex');
-      if (bytes.length !== page.image.byteLength || digest !== page.image.sha256) return false;
-    }
-    return true;
-  }
-
   async function readStaged(dir: string): Promise<StoredDraft | null> {
     const text = await readText(join(dir, DRAFT_FILE));
     return text === null ? null : readStoredDraft(parseStored(text));
@@ -87,7 +58,13 @@ export function nodeRecovery(
       (owner === undefined || owner === id) &&
       (await readDraft(id)) === null &&
       (await countScope(scope)) < MAX_DRAFTS_PER_SCOPE &&
-      (await stagedCreateIsComplete(scope, id, dir, draft));
+      (await stagedCreateIsComplete(
+        scope,
+        id,
+        draft,
+        (name) => readFile(join(dir, name)),
+        async (bytes) => createHash('sha256').update(bytes).digest('hex'),
+      ));
     if (promotable) {
       if (owner === undefined) await markMutation(id, id, dir);
       // A marker written just before the process stopped may have left its temporary beside it.

@@ -1,41 +1,15 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { killChildAt } from '../killedChild';
 import { readScopeRecords } from './storedRecords';
 import { fillStore, memorySink, memorySource, nodeStore, scratchFolder } from './testStores';
 
 /** Runs a restore in a child process and kills it inside the save of draft `nth`. */
-async function killedRestore(folder: string, file: string, nth: number, step: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, 'restoreChild.ts'), folder, file, String(nth), step],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-    child.on('exit', (_c, signal) => resolve(signal)),
-  );
-  let out = '';
-  let err = '';
-  child.stderr.on('data', (d: Buffer) => (err += d.toString()));
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`child never reached ${step}`)), 30_000);
-      child.stdout.on('data', (d: Buffer) => {
-        out += d.toString();
-        if (out.includes(`at ${step}\n`)) {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
-      void exited.then(() => reject(new Error(`child ended before ${step}: ${out}${err}`)));
-    });
-  } finally {
-    child.kill('SIGKILL');
-  }
-  assert.equal(await exited, 'SIGKILL');
+function killedRestore(folder: string, file: string, nth: number, step: string) {
+  return killChildAt(join(__dirname, 'restoreChild.ts'), [folder, file, String(nth), step], step);
 }
 
 describe('a restore stopped half way', () => {
