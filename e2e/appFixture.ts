@@ -5,7 +5,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { renderSyntheticReceipts, type RenderedPhoto } from '../scripts/synth/render';
 import { launchChromium } from './chromium';
@@ -59,4 +59,20 @@ export async function openAppFixture(prefix: string): Promise<AppFixture> {
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+export const button = (p: Page, name: string | RegExp) =>
+  p.getByRole('button', { name, exact: true });
+
+/** A tab of the app's tab bar: a tab on the web, a button where the role is not carried. */
+export const tab = (p: Page, name: string) =>
+  p.getByRole('tab', { name, exact: true }).or(button(p, name)).first();
+
+/** Collects the page's errors, thrown or logged, into `errors`. */
+export function watchErrors(p: Page, errors: string[]): Page {
+  p.on('pageerror', (error) => errors.push(`${p.url()}: ${error.message}`));
+  p.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${p.url()}: ${message.text()}`);
+  });
+  return p;
 }

@@ -9,7 +9,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { openAppFixture, type AppFixture, type Truth } from './appFixture';
+import {
+  button,
+  openAppFixture,
+  tab,
+  watchErrors,
+  type AppFixture,
+  type Truth,
+} from './appFixture';
 import type { StaticServer } from './staticServer';
 import { ROOT } from './webBuild';
 
@@ -30,17 +37,7 @@ describe('the app in Chromium', { timeout: 600_000 }, () => {
   const pageErrors: string[] = [];
   let brokenPhoto = '';
 
-  const button = (p: Page, name: string | RegExp) => p.getByRole('button', { name, exact: true });
-  const tab = (p: Page, name: string) =>
-    p.getByRole('tab', { name, exact: true }).or(button(p, name)).first();
-
-  async function watch(p: Page): Promise<Page> {
-    p.on('pageerror', (error) => pageErrors.push(`${p.url()}: ${error.message}`));
-    p.on('console', (message) => {
-      if (message.type() === 'error') pageErrors.push(`${p.url()}: ${message.text()}`);
-    });
-    return p;
-  }
+  const watch = async (p: Page) => watchErrors(p, pageErrors);
 
   async function shot(p: Page, name: string): Promise<void> {
     // Sheets slide in: let them settle before the picture.

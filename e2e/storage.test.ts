@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { openAppFixture, type AppFixture } from './appFixture';
+import { button, openAppFixture, tab, watchErrors, type AppFixture } from './appFixture';
 import { ROOT } from './webBuild';
 
 const OCR_TIMEOUT = 90_000;
@@ -30,17 +30,7 @@ describe(
     let origin = '';
     const pageErrors: string[] = [];
 
-    const button = (p: Page, name: string | RegExp) => p.getByRole('button', { name, exact: true });
-    const tab = (p: Page, name: string) =>
-      p.getByRole('tab', { name, exact: true }).or(button(p, name)).first();
-
-    async function watch(p: Page): Promise<Page> {
-      p.on('pageerror', (error) => pageErrors.push(`${p.url()}: ${error.message}`));
-      p.on('console', (message) => {
-        if (message.type() === 'error') pageErrors.push(`${p.url()}: ${message.text()}`);
-      });
-      return p;
-    }
+    const watch = async (p: Page) => watchErrors(p, pageErrors);
 
     async function upload(p: Page, trigger: string, id: string): Promise<void> {
       const chooser = p.waitForEvent('filechooser');

@@ -1,26 +1,17 @@
 // How long the browser's OCR engine takes per real scan, the receipt-taught model beside the
 // stock one: `npx tsx scripts/browserOcrTiming.ts [COUNT]` reads the first COUNT validation scans
 // of img/ (default 12) in headless Chromium, each engine warmed on the first, and prints the
-// median and the mean per scan. The engine and the local file table are bundled into a bare page
-// beside the engine's files, as the app serves them.
+// median and the mean per scan.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
-
 import { launchChromium } from '../e2e/chromium';
+import { writeOcrHarness } from '../e2e/ocrHarness';
 import { serveStatic } from '../e2e/staticServer';
 import { OCR_MODELS } from '../src/platform/ocr/nodeOcr';
 import { SROIE_DIR } from './evalSroie';
 import { scannedReceipts } from './ocrTraining/split';
-import { copyWebOcrAssets } from './webAssets';
-
-const ENTRY = `
-import { createWebOcr } from ${JSON.stringify(join(__dirname, '..', 'src', 'platform', 'ocr', 'webOcr'))};
-import { putLocalFile } from ${JSON.stringify(join(__dirname, '..', 'src', 'platform', 'web', 'localFiles'))};
-window.ocrHarness = { createWebOcr, putLocalFile };
-`;
 
 type Harness = {
   createWebOcr(): { recognizeAsync(uri: string): Promise<unknown>; terminate(): Promise<void> };
@@ -37,16 +28,7 @@ export async function browserTimes(
   for (const id of ids) {
     await writeFile(join(site, `${id}.jpg`), await readFile(join(SROIE_DIR, 'img', `${id}.jpg`)));
   }
-  await writeFile(join(site, 'index.html'), '<!doctype html><script src="/ocr.js"></script>');
-  await build({
-    stdin: { contents: ENTRY, resolveDir: __dirname, loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    outfile: join(site, 'ocr.js'),
-    logLevel: 'error',
-  });
-  await copyWebOcrAssets(join(site, 'tesseract'), modelDir);
+  await writeOcrHarness(site, modelDir);
   const server = await serveStatic(site);
   const browser = await launchChromium();
   try {

@@ -3,14 +3,9 @@
 // receipts); then OCR accuracy over the synthetic set with and without image preparation.
 // `--sroie-only` skips everything that runs OCR; `--no-synthetic` the synthetic set (it renders
 // the set, a few minutes); `--side training|validation|all` picks the scans read.
+import type { OcrModel } from '../src/platform/ocr/nodeOcr';
 import { evaluateSroie, formatReport } from './evalSroie';
-import {
-  evaluateImages,
-  evaluateLines,
-  formatImageReports,
-  formatLineReports,
-  type ModelChoice,
-} from './evalImages';
+import { evaluateImages, evaluateLines, formatImageReports, formatLineReports } from './evalImages';
 import { ocrAccuracy } from './ocrAccuracy';
 import type { Side } from './ocrTraining/split';
 
@@ -38,7 +33,7 @@ async function main(args: string[]) {
   if (report.exceptions.length > 0) process.exitCode = 1;
   if (sroieOnly) return;
 
-  const models: ModelChoice[] = ['stock', 'receipts'];
+  const models: OcrModel[] = ['stock', 'receipts'];
   const images = [];
   for (const model of models) images.push(await evaluateImages({ side, model }));
   console.log(`\n${formatImageReports(images)}`);

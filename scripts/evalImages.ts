@@ -10,8 +10,7 @@ import { pathToFileURL } from 'node:url';
 
 import { createWorker, type WorkerParams } from 'tesseract.js';
 
-import { createNodeOcr, OCR_MODELS, type OcrModel } from '../src/platform/ocr/nodeOcr';
-import type { PrepareSteps } from '../src/platform/ocr/prepare/prepare';
+import { createNodeOcr, modelDir, type OcrModel } from '../src/platform/ocr/nodeOcr';
 import { extractReceiptFields, normalizeDate, validateOcrResult } from '../src/reading';
 import { levenshtein } from './ocrAccuracy';
 import { sameName, SROIE_DIR, truthTotal, type Truth } from './evalSroie';
@@ -20,8 +19,6 @@ import { scannedReceipts, SPLIT_NAME, type Side } from './ocrTraining/split';
 
 export const FIELDS = ['merchant', 'date', 'total'] as const;
 export type Field = (typeof FIELDS)[number];
-
-export type ModelChoice = OcrModel | { dir: string };
 
 export type FieldFigures = {
   /** Receipts whose transcript gives this field right: the rules' ceiling. */
@@ -77,7 +74,7 @@ function isRight(field: Field, value: string | null, truth: Truth): boolean {
   return truth.total !== undefined && truthTotal(truth.total) === value;
 }
 
-function modelName(model: ModelChoice): string {
+function modelName(model: OcrModel): string {
   return typeof model === 'string' ? model : model.dir;
 }
 
@@ -110,12 +107,9 @@ async function pool<T, W>(
 
 export async function evaluateImages(options: {
   side?: Side | 'all';
-  model?: ModelChoice;
+  model?: OcrModel;
   jobs?: number;
   limit?: number;
-  prepare?: boolean | PrepareSteps;
-  parameters?: Record<string, string>;
-  label?: string;
 }): Promise<ImageReport> {
   const side = options.side ?? 'validation';
   const model = options.model ?? 'receipts';
@@ -130,7 +124,7 @@ export async function evaluateImages(options: {
   await pool(
     ids,
     options.jobs ?? Math.max(1, availableParallelism() - 1),
-    async () => createNodeOcr({ model, prepare: options.prepare, parameters: options.parameters }),
+    async () => createNodeOcr({ model }),
     async (ocr, id) => {
       const truth = JSON.parse(
         await readFile(join(SROIE_DIR, 'truth', `${id}.json`), 'utf8'),
@@ -169,7 +163,7 @@ export async function evaluateImages(options: {
   return {
     split: SPLIT_NAME,
     side,
-    model: options.label ?? modelName(model),
+    model: modelName(model),
     receipts: ids.length,
     fields,
     receiptsWithWrong: wrongReceipts.size,
@@ -200,16 +194,27 @@ export function closestStretchDistance(token: string, line: string): number {
   return Math.min(...previous);
 }
 
+/** A recogniser that reads one line image at a time, with the model in `langPath`. */
+export async function lineReader(langPath: string) {
+  const worker = await createWorker('eng', 1, { langPath, gzip: true, cacheMethod: 'none' });
+  // The crops carry no resolution; any fixed one keeps the engine from guessing (and saying so).
+  await worker.setParameters({
+    tessedit_pageseg_mode: '7',
+    user_defined_dpi: '300',
+  } as Partial<WorkerParams>);
+  return worker;
+}
+
 export async function evaluateLines(options: {
   side?: Side | 'all';
-  model?: ModelChoice;
+  model?: OcrModel;
   jobs?: number;
   limit?: number;
 }): Promise<LineReport> {
   const side = options.side ?? 'validation';
   const model = options.model ?? 'receipts';
   const ids = await receiptsOf(side, options.limit);
-  const langPath = typeof model === 'string' ? OCR_MODELS[model]() : model.dir;
+  const langPath = modelDir(model);
   let edits = 0;
   let chars = 0;
   let lines = 0;
@@ -220,15 +225,7 @@ export async function evaluateLines(options: {
   await pool(
     ids,
     options.jobs ?? Math.max(1, availableParallelism() - 1),
-    async () => {
-      const worker = await createWorker('eng', 1, { langPath, gzip: true, cacheMethod: 'none' });
-      // The crops carry no resolution; any fixed one keeps the engine from guessing (and saying so).
-      await worker.setParameters({
-        tessedit_pageseg_mode: '7',
-        user_defined_dpi: '300',
-      } as Partial<WorkerParams>);
-      return worker;
-    },
+    () => lineReader(langPath),
     async (worker, id) => {
       for (const crop of await receiptLineCrops(SROIE_DIR, id)) {
         const { data } = await worker.recognize(crop.png);

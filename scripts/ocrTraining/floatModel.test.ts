@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { floatLstm } from './floatModel';
 
 // A tiny component in the engine's own layout: a Series holding one Tanh layer whose 2 x 3
-// weights are int8 with a scale per row, then the spec string and the recogniser's flags.
+// weights are int8 with a scale per row, then the layer description string and the recogniser's flags.
 function str(s: string): Buffer {
   const b = Buffer.alloc(4 + s.length);
   b.writeUInt32LE(s.length, 0);
@@ -57,9 +57,9 @@ function component(layerFlags = 0): Buffer {
 
 describe('float model from the integer one', () => {
   test('each weight is its int8 value times its row scale; everything else is kept', () => {
-    const { lstm, matrices, spec } = floatLstm(component());
+    const { lstm, matrices, layout } = floatLstm(component());
     assert.equal(matrices, 1);
-    assert.equal(spec, '[1,2,0,1 Ft2]');
+    assert.equal(layout, '[1,2,0,1 Ft2]');
     const layer =
       header('Series', 0, 2, 2, 'top').length + 4 + header('Tanh', 0, 2, 2, 'fc').length;
     assert.deepEqual(lstm.subarray(0, layer), component().subarray(0, layer));

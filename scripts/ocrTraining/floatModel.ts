@@ -131,19 +131,19 @@ function network(r: Reader, out: Buffer[], stats: { matrices: number }): void {
 }
 
 /** The float form of an integer LSTM component ("eng.lstm" as combine_tessdata extracts it). */
-export function floatLstm(component: Buffer): { lstm: Buffer; matrices: number; spec: string } {
+export function floatLstm(component: Buffer): { lstm: Buffer; matrices: number; layout: string } {
   const r: Reader = { buf: component, at: 0 };
   const out: Buffer[] = [];
   const stats = { matrices: 0 };
   network(r, out, stats);
-  // With the charsets in their own components, the network is followed by its spec string.
-  const spec = str({ buf: component, at: r.at });
-  if (!spec.startsWith('['))
-    throw new Error(`after the network: ${JSON.stringify(spec.slice(0, 20))}`);
+  // With the charsets in their own components, the network is followed by the string that describes its layers.
+  const layout = str({ buf: component, at: r.at });
+  if (!layout.startsWith('['))
+    throw new Error(`after the network: ${JSON.stringify(layout.slice(0, 20))}`);
   // Then the recogniser's training flags, whose lowest bit says the network is integer.
   const tail = Buffer.from(component.subarray(r.at));
-  const flagsAt = 4 + Buffer.byteLength(spec, 'latin1');
+  const flagsAt = 4 + Buffer.byteLength(layout, 'latin1');
   tail.writeInt32LE(tail.readInt32LE(flagsAt) & ~INT_MODE, flagsAt);
   out.push(tail);
-  return { lstm: Buffer.concat(out), matrices: stats.matrices, spec };
+  return { lstm: Buffer.concat(out), matrices: stats.matrices, layout };
 }

@@ -4,20 +4,9 @@
 // from the synthetic receipts, with amounts and dates in the shapes receipts print them.
 import sharp from 'sharp';
 
+import { seededRandom } from '../synth/photo';
 import { SYNTH_RECEIPTS } from '../synth/receipts';
 import type { LineCrop } from './lineCrops';
-
-/** A small deterministic generator, so that a training run can be repeated exactly. */
-export function randomSource(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FONTS = [
   'DejaVu Sans Mono',
@@ -86,7 +75,7 @@ export function syntheticTexts(
   count: number,
   seed: number,
 ): string[] {
-  const rand = randomSource(seed);
+  const rand = seededRandom(seed);
   const words = [...new Set(transcripts.flatMap((t) => t.split(/\s+/)))].filter((w) =>
     /^[A-Z][A-Z&'.-]+$/.test(w),
   );

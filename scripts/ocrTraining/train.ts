@@ -1,5 +1,6 @@
 // Teaches the recogniser the receipts: `npx tsx scripts/ocrTraining/train.ts [--minutes N]
-// [--work DIR] [--jobs N]`. Not part of `npm test`; it takes about an hour. It needs Debian's
+// [--snapshot-minutes N] [--work DIR] [--jobs N] [--choose-only]` (the shipped model: `--minutes
+// 42 --snapshot-minutes 6 --jobs 12`). Not part of `npm test`; it takes about an hour. It needs Debian's
 // tesseract-ocr (the training tools come with it) and, for the rendered lines, the fonts
 // fonts-dejavu-core, fonts-liberation, fonts-freefont-ttf, fonts-inconsolata and fonts-noto-mono.
 //
@@ -21,17 +22,16 @@ import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gunzipSync, gzipSync } from 'node:zlib';
 
-import { createWorker, type WorkerParams } from 'tesseract.js';
-
 import { RECEIPT_MODEL_DIR } from '../../src/platform/ocr/modelFiles';
 import { OCR_MODELS } from '../../src/platform/ocr/nodeOcr';
 import { SROIE_DIR } from '../evalSroie';
-import { evaluateLines } from '../evalImages';
+import { evaluateLines, lineReader } from '../evalImages';
+import { levenshtein } from '../ocrAccuracy';
+import { seededRandom } from '../synth/photo';
 import { floatLstm } from './floatModel';
 import { receiptLineCrops, truthWithPrintedCase, writeCrop } from './lineCrops';
 import { scannedReceipts, SPLIT_NAME } from './split';
-import { randomSource, renderLine, syntheticTexts } from './synthLines';
-import { levenshtein } from '../ocrAccuracy';
+import { renderLine, syntheticTexts } from './synthLines';
 
 const run = promisify(execFile);
 
@@ -55,7 +55,7 @@ async function each<T>(items: readonly T[], jobs: number, work: (item: T) => Pro
 }
 
 function shuffled<T>(items: readonly T[], seed: number): T[] {
-  const rand = randomSource(seed);
+  const rand = seededRandom(seed);
   const out = [...items];
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(rand() * (i + 1));
@@ -103,15 +103,7 @@ async function casedError(tessdata: string, dir: string): Promise<number> {
   await access(gz).catch(async () =>
     writeFile(gz, gzipSync(await readFile(join(tessdata, 'eng.traineddata')))),
   );
-  const worker = await createWorker('eng', 1, {
-    langPath: tessdata,
-    gzip: true,
-    cacheMethod: 'none',
-  });
-  await worker.setParameters({
-    tessedit_pageseg_mode: '7',
-    user_defined_dpi: '300',
-  } as Partial<WorkerParams>);
+  const worker = await lineReader(tessdata);
   let edits = 0;
   let chars = 0;
   try {
@@ -159,7 +151,7 @@ async function teach(work: string, minutes: number, snapshotMinutes: number, job
   const floatData = join(floatDir, 'eng.traineddata');
   await copyFile(stockData, floatData);
   await run('combine_tessdata', ['-o', floatData, floatLstmFile]);
-  log(`float network: ${converted.matrices} weight matrices, ${converted.spec}`);
+  log(`float network: ${converted.matrices} weight matrices, ${converted.layout}`);
 
   // 2. Line images.
   const receipts = await scannedReceipts(SROIE_DIR);
@@ -211,7 +203,7 @@ async function teach(work: string, minutes: number, snapshotMinutes: number, job
   log(`printed case: ${recased} lines took it, ${dropped} left out`);
   // Rendered lines: most for training, a few hundred held out to check case.
   const texts = syntheticTexts(transcripts, 7400, 101);
-  const rand = randomSource(202);
+  const rand = seededRandom(202);
   for (const [i, text] of texts.entries()) {
     const crop = await renderLine(text, `synth_${String(i).padStart(5, '0')}`, rand);
     await writeCrop(join(lines, i < 7000 ? 'rendered' : 'rendered-held-out'), crop);

@@ -35,15 +35,19 @@ export const OCR_MODELS = {
     join(dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int'),
 } as const;
 
-export type OcrModel = keyof typeof OCR_MODELS;
+/** A model by name, or any folder holding an `eng.traineddata.gz` (a candidate being measured). */
+export type OcrModel = keyof typeof OCR_MODELS | { dir: string };
+
+export function modelDir(model: OcrModel): string {
+  return typeof model === 'string' ? OCR_MODELS[model]() : model.dir;
+}
 
 export async function startNodeWorker(
   onFailure: (error: unknown) => void,
-  model: OcrModel | { dir: string } = 'receipts',
-  parameters: Record<string, string> = RECOGNITION_PARAMETERS,
+  model: OcrModel = 'receipts',
 ): Promise<EngineWorker<Buffer>> {
   const worker = await createWorker('eng', 1, {
-    langPath: typeof model === 'string' ? OCR_MODELS[model]() : model.dir,
+    langPath: modelDir(model),
     gzip: true,
     cacheMethod: 'none',
     // Without a handler, tesseract.js throws every failed job again from its message listener,
@@ -55,7 +59,7 @@ export async function startNodeWorker(
   const thread = (worker as unknown as { worker?: NodeJS.EventEmitter }).worker;
   thread?.on('error', onFailure);
   thread?.on('exit', onFailure);
-  await worker.setParameters(parameters as Partial<WorkerParams>);
+  await worker.setParameters(RECOGNITION_PARAMETERS as Partial<WorkerParams>);
   return worker;
 }
 
@@ -103,12 +107,10 @@ export async function readNodeImage(uri: string): Promise<PreparedImage<Buffer>>
 export function createNodeOcr(
   options: OcrEngineOptions & {
     prepare?: boolean | PrepareSteps;
-    model?: OcrModel | { dir: string };
-    /** Engine settings other than the app's, for measuring. */
-    parameters?: Record<string, string>;
+    model?: OcrModel;
   } = {},
 ): NodeOcr {
-  const { prepare = true, model = 'receipts', parameters, ...engineOptions } = options;
+  const { prepare = true, model = 'receipts', ...engineOptions } = options;
   const read =
     prepare === false
       ? async (uri: string) => scaleNodeImage(await readLocalImage(uri))
@@ -116,7 +118,7 @@ export function createNodeOcr(
         ? readNodeImage
         : async (uri: string) => prepareNodeImage(await readLocalImage(uri), prepare);
   return createOcrEngine<Buffer>(
-    (onFailure) => startNodeWorker(onFailure, model, parameters),
+    (onFailure) => startNodeWorker(onFailure, model),
     read,
     engineOptions,
   );

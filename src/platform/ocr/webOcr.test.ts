@@ -7,23 +7,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { launchChromium } from '../../../e2e/chromium';
+import { writeOcrHarness } from '../../../e2e/ocrHarness';
 import { serveStatic, type StaticServer } from '../../../e2e/staticServer';
 import { renderSyntheticReceipts } from '../../../scripts/synth/render';
-import { copyWebOcrAssets } from '../../../scripts/webAssets';
 import { pngBytes } from '../drafts/testImages';
 import { OCR_MESSAGES } from './messages';
 import { ocrImageSize } from './scaleForOcr';
-
-const ENTRY = `
-import { createWebOcr } from ${JSON.stringify(join(__dirname, 'webOcr'))};
-import { putLocalFile } from ${JSON.stringify(join(__dirname, '..', 'web', 'localFiles'))};
-window.ocrHarness = { createWebOcr, putLocalFile };
-`;
 
 type Answer = { lines: string[]; spatialLines: { box: { right: number } }[] };
 type Outcome = { answer?: Answer; error?: string };
@@ -65,16 +58,7 @@ describe('MorvaOcr in the browser', { timeout: 180_000 }, () => {
     await writeFile(join(site, 'truncated.png'), (await readFile(photo!.path)).subarray(0, 1000));
     await writeFile(join(site, 'noise.png'), await noisePng(1700));
     await writeFile(join(site, 'huge.png'), pngBytes(12_000, 10_000));
-    await writeFile(join(site, 'index.html'), '<!doctype html><script src="/ocr.js"></script>');
-    await build({
-      stdin: { contents: ENTRY, resolveDir: __dirname, loader: 'ts' },
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      outfile: join(site, 'ocr.js'),
-      logLevel: 'error',
-    });
-    await copyWebOcrAssets(join(site, 'tesseract'));
+    await writeOcrHarness(site);
     server = await serveStatic(site);
     browser = await launchChromium();
     page = await browser.newPage();
