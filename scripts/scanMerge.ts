@@ -50,7 +50,11 @@ function indexFile(path: string, fd: number, source: number, found: Map<string, 
     const end = carry.length > 0 ? data.length : read;
     const dataStart = carry.length > 0 ? carryStart : position;
     let from = 0;
-    for (let nl = data.indexOf(NEWLINE, from); nl >= 0 && nl < end; nl = data.indexOf(NEWLINE, from)) {
+    for (
+      let nl = data.indexOf(NEWLINE, from);
+      nl >= 0 && nl < end;
+      nl = data.indexOf(NEWLINE, from)
+    ) {
       lineNumber++;
       if (nl > from) {
         const name = documentName(data.toString('utf8', from, nl));
@@ -79,7 +83,7 @@ function indexFile(path: string, fd: number, source: number, found: Map<string, 
 }
 
 function readWhole(fd: number, into: Buffer, at: number, length: number, position: number): void {
-  for (let done = 0; done < length; ) {
+  for (let done = 0; done < length;) {
     const read = readSync(fd, into, at + done, length - done, position + done);
     if (read === 0) throw new MergeError('A file of the merge got shorter while it was read.');
     done += read;
@@ -111,7 +115,9 @@ export async function runMerge(args: readonly string[], io: MergeIo): Promise<nu
       indexFile(path, fd, source, found);
     }
     // The order a folder is listed in by the scan: plain string order of the names.
-    const lines = [...found.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    const lines = [...found.values()].sort((a, b) =>
+      a.name < b.name ? -1 : a.name > b.name ? 1 : 0,
+    );
     let out = Buffer.alloc(CHUNK);
     let used = 0;
     for (const line of lines) {

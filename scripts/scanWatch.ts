@@ -72,7 +72,7 @@ export function watchFolders(options: FolderWatchOptions): FolderWatch {
 
   async function settle(path: string, state: { touched: boolean }): Promise<void> {
     let before = await look(path);
-    for (let busy = 0; ; ) {
+    for (let busy = 0; ;) {
       if (stop.signal.aborted) return;
       if (before === 'gone') break;
       state.touched = false;
