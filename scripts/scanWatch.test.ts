@@ -2,7 +2,7 @@
 // their content changed, and stopping leaves whole documents. The wait for a file to settle is
 // stepped by hand, so nothing here depends on how fast the machine is.
 import assert from 'node:assert/strict';
-import { open, mkdtemp, readFile, rename, utimes, writeFile, copyFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, open, readFile, rename, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -212,5 +212,19 @@ describe('watching a folder', () => {
     });
     assert.equal(code, 2);
     assert.match(err[0]!, /^--watch needs a folder to watch\nusage: /);
+  });
+});
+
+describe('a watched folder that goes away', () => {
+  test('ends the watch with its message and exit code 1', async () => {
+    const dir = await folderWith([A]);
+    const run = watchingRun(['--jsonl', dir]);
+    await run.watching();
+    await rm(dir, { recursive: true });
+    assert.equal(await run.done, 1);
+    assert.deepEqual(run.err, [
+      `${dir}: The folder can no longer be watched (it was removed or moved away).`,
+    ]);
+    assert.equal(run.out.length, 1);
   });
 });

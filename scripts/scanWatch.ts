@@ -71,26 +71,19 @@ export function watchFolders(options: FolderWatchOptions): FolderWatch {
   const whole = (path: string) => (handler ? handler(path) : early.push(path));
 
   async function settle(path: string, state: { touched: boolean }): Promise<void> {
-    let before = await look(path);
-    for (let busy = 0; ;) {
-      if (stop.signal.aborted) return;
-      if (before === 'gone') break;
+    for (let busy = 0; !stop.signal.aborted;) {
       state.touched = false;
+      const before = await look(path);
+      if (before === 'gone') break;
       await sleep(steadyMs);
       if (stop.signal.aborted) return;
       const after = await look(path);
-      if (!state.touched && same(before, after)) {
-        settling.delete(path);
-        whole(path);
-        return;
-      }
       // A file its writer keeps locked the whole time is still scanned, for its error.
-      if (after === 'busy' && ++busy >= BUSY_TRIES) {
+      if ((!state.touched && same(before, after)) || (after === 'busy' && ++busy >= BUSY_TRIES)) {
         settling.delete(path);
         whole(path);
         return;
       }
-      before = after;
     }
     settling.delete(path);
   }
@@ -118,6 +111,9 @@ export function watchFolders(options: FolderWatchOptions): FolderWatch {
     let watcher: FSWatcher;
     try {
       watcher = watch(folder, { persistent: true }, (_event, name) => {
+        // Linux tells of the watched folder itself going away by its own name, and then of
+        // nothing more.
+        if (!name || name === basename(folder)) void stillThere(folder);
         if (name) check(join(folder, name));
         else void checkAll(folder);
       });
@@ -127,6 +123,11 @@ export function watchFolders(options: FolderWatchOptions): FolderWatch {
     }
     watcher.on('error', (error) => fail(folder, error));
     watchers.push(watcher);
+  }
+
+  async function stillThere(folder: string): Promise<void> {
+    const info = await stat(folder).catch(() => null);
+    if (!info?.isDirectory()) fail(folder, new Error('it was removed or moved away'));
   }
 
   function fail(folder: string, error: unknown): void {
