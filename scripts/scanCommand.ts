@@ -21,10 +21,12 @@ import type { ProgressCounts } from './scanProgress';
 import { openResumeFile, ResumeFileError, type ResumeFile } from './scanResume';
 import { inShard, parseShard, parseShardCount, pickShard, type Shard } from './scanShard';
 import {
-  hashFile,
+  foldersAmong,
+  hashInto,
   runWatch,
   STEADY_MS,
   watchFolders,
+  youngFiles,
   type FolderWatch,
   type WatchOutcome,
 } from './scanWatch';
@@ -271,25 +273,6 @@ async function entriesOf(paths: readonly string[], watching: boolean): Promise<E
   return entries;
 }
 
-async function foldersAmong(paths: readonly string[]): Promise<string[]> {
-  const folders: string[] = [];
-  for (const path of paths) {
-    if ((await stat(path).catch(() => null))?.isDirectory()) folders.push(path);
-  }
-  return folders;
-}
-
-/** Runs `task` over `items`, `n` at a time. */
-async function eachAtMost<T>(items: readonly T[], n: number, task: (item: T) => Promise<void>) {
-  let next = 0;
-  const lane = async () => {
-    while (next < items.length) await task(items[next++]!);
-  };
-  await Promise.all(Array.from({ length: Math.min(n, items.length) }, lane));
-}
-
-const hashOrNull = (file: string) => hashFile(file).catch(() => null);
-
 /** Runs the command over `args`; resolves to the process exit code. */
 export async function runScan(args: readonly string[], io: ScanIo): Promise<number> {
   if (args.includes('--help') || args.includes('-h')) {
@@ -306,11 +289,7 @@ export async function runScan(args: readonly string[], io: ScanIo): Promise<numb
     io.err(`${shard}\n${USAGE}`);
     return 2;
   }
-  const signal = io.signal;
   let watch: FolderWatch | null = null;
-  let broken = false;
-  let onBroken = () => {};
-  const brokenWatch = new Promise<void>((resolve) => (onBroken = resolve));
   const steadyMs = io.watchSteadyMs ?? STEADY_MS;
   if (options.watch) {
     const folders = await foldersAmong(options.paths);
@@ -318,23 +297,19 @@ export async function runScan(args: readonly string[], io: ScanIo): Promise<numb
       io.err(`--watch needs a folder to watch\n${USAGE}`);
       return 2;
     }
-    if (!signal) throw new Error('A watching scan needs a signal to end it.');
+    if (!io.signal) throw new Error('A watching scan needs a signal to end it.');
     // Watched before the folders are listed, so that nothing coming in meanwhile is missed.
     watch = watchFolders({
       folders,
       accept: (name) => scannableName(name) && inShard(name, shard),
       steadyMs,
       sleep: io.watchSleep,
-      onError: (message) => {
-        broken = true;
-        io.err(message);
-        onBroken();
-      },
+      onError: io.err,
     });
   }
   try {
-    const code = await scanFiles(options, shard, watch, io, steadyMs, brokenWatch);
-    return broken ? 1 : code;
+    const code = await scanFiles(options, shard, watch, io, steadyMs);
+    return watch?.failed ? 1 : code;
   } finally {
     watch?.close();
   }
@@ -346,7 +321,6 @@ async function scanFiles(
   watch: FolderWatch | null,
   io: ScanIo,
   steadyMs: number,
-  brokenWatch: Promise<void>,
 ): Promise<number> {
   const listed = await entriesOf(options.paths, watch !== null);
   // A file's shard is decided by its name alone; errors of the listing are every shard's.
@@ -384,12 +358,10 @@ async function scanFiles(
 
   // A file still being written as the watch begins waits until it is whole, as new ones do.
   if (watch) {
-    const young = new Set<string>();
-    await eachAtMost(entries, 16, async (e) => {
-      if (!('file' in e)) return;
-      const info = await stat(e.file).catch(() => null);
-      if (info && Date.now() - info.mtimeMs < steadyMs) young.add(e.file);
-    });
+    const young = await youngFiles(
+      entries.flatMap((e) => ('file' in e ? [e.file] : [])),
+      steadyMs,
+    );
     entries = entries.filter((e) => !('file' in e && young.has(e.file)));
     for (const file of young) watch.check(file);
   }
@@ -432,10 +404,7 @@ async function scanFiles(
   const known = new Map<string, string>();
   const scanFirst = watch
     ? async (entry: Entry): Promise<Outcome> => {
-        if ('file' in entry) {
-          const hash = await hashOrNull(entry.file);
-          if (hash !== null) known.set(entry.file, hash);
-        }
+        if ('file' in entry) await hashInto(known, [entry.file]);
         return scanOne(entry);
       }
     : scanOne;
@@ -477,10 +446,7 @@ async function scanFiles(
     }
     if (watch && io.signal) {
       // The files scanned by an earlier run count as scanned with the content they have now.
-      await eachAtMost(scannedBefore, 8, async (file) => {
-        const hash = await hashOrNull(file);
-        if (hash !== null) known.set(file, hash);
-      });
+      await hashInto(known, scannedBefore);
       const signal = io.signal;
       let ended = false;
       io.watching?.();
@@ -488,7 +454,6 @@ async function scanFiles(
         watch,
         known,
         signal,
-        broken: brokenWatch,
         err: io.err,
         onOutcome: io.watched,
         scan: async (path) => {

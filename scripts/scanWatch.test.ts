@@ -9,6 +9,8 @@ import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { runScan, type ScanIo } from './scanCommand';
+import { createScanPool, type ScanPool } from './scanPool';
+import { writeFakeWorker } from './scanPoolFake';
 import { shardOfName } from './scanShard';
 
 const ANSWERS = join(__dirname, '..', '..', 'shared', 'eval', 'sroie', 'ocr');
@@ -28,7 +30,7 @@ async function until(ready: () => boolean, what: string): Promise<void> {
 }
 
 /** A watching run whose waits between looks at a file end only when the test says. */
-function watchingRun(args: string[]) {
+function watchingRun(args: string[], extra: Partial<ScanIo> = {}) {
   const waits: (() => void)[] = [];
   const outcomes: string[] = [];
   const err: string[] = [];
@@ -42,6 +44,7 @@ function watchingRun(args: string[]) {
     watchSleep: () => new Promise<void>((resolve) => waits.push(resolve)),
     watching: () => (on = true),
     watched: (file, outcome) => outcomes.push(`${file.split('/').pop()} ${outcome}`),
+    ...extra,
   };
   const done = runScan(['--watch', ...args], io);
   return {
@@ -212,6 +215,40 @@ describe('watching a folder', () => {
     });
     assert.equal(code, 2);
     assert.match(err[0]!, /^--watch needs a folder to watch\nusage: /);
+  });
+});
+
+describe('watching for photos', () => {
+  test('starts the OCR workers with the first photo and ends them with the watch', async () => {
+    const dir = await folderWith([A]);
+    const workerScript = await writeFakeWorker();
+    const pools: ScanPool[] = [];
+    const sizes: number[] = [];
+    const run = watchingRun(['--jsonl', '--jobs', '2', dir], {
+      inspectPhoto: async () => undefined,
+      openPool: (size) => {
+        sizes.push(size);
+        const pool = createScanPool({ size, workerScript, execArgv: [] });
+        pools.push(pool);
+        return pool;
+      },
+    });
+    await run.watching();
+    assert.deepEqual(sizes, []);
+    // The stand-in worker answers a .json.png with the JSON in it.
+    await copyFile(join(ANSWERS, B), join(dir, `.${B}.part`));
+    await rename(join(dir, `.${B}.part`), join(dir, `${B}.png`));
+    await run.settle(1);
+    run.stop();
+    assert.equal(await run.done, 0);
+    assert.deepEqual(sizes, [2]);
+    assert.deepEqual(run.err, []);
+    assert.deepEqual(
+      run.out.map((l) => JSON.parse(l).file),
+      [A, `${B}.png`],
+    );
+    // Ended: a new photo is refused rather than read.
+    await assert.rejects(pools[0]!.recognize(join(dir, A)));
   });
 });
 

@@ -35,6 +35,9 @@ export type FolderWatch = {
    * once, in the order they did.
    */
   deliver(handler: (path: string) => void): void;
+  /** Resolves once a folder can no longer be watched; `failed` says whether one could not. */
+  broken: Promise<void>;
+  readonly failed: boolean;
   close(): void;
 };
 
@@ -67,6 +70,8 @@ export function watchFolders(options: FolderWatchOptions): FolderWatch {
   const early: string[] = [];
   let handler: ((path: string) => void) | null = null;
   let failed = false;
+  let onBroken = () => {};
+  const broken = new Promise<void>((resolve) => (onBroken = resolve));
 
   const whole = (path: string) => (handler ? handler(path) : early.push(path));
 
@@ -133,6 +138,7 @@ export function watchFolders(options: FolderWatchOptions): FolderWatch {
   function fail(folder: string, error: unknown): void {
     if (failed || stop.signal.aborted) return;
     failed = true;
+    onBroken();
     options.onError(
       `${folder}: The folder can no longer be watched (${error instanceof Error ? error.message : String(error)}).`,
     );
@@ -140,6 +146,10 @@ export function watchFolders(options: FolderWatchOptions): FolderWatch {
 
   return {
     check,
+    broken,
+    get failed() {
+      return failed;
+    },
     deliver(next) {
       handler = next;
       for (const path of early.splice(0)) next(path);
@@ -172,8 +182,6 @@ export type WatchRunOptions = {
   scan: (path: string) => Promise<void>;
   /** Ends the watch. */
   signal: AbortSignal;
-  /** Resolves when the watch cannot go on. */
-  broken: Promise<void>;
   err: (text: string) => void;
   /** Told what became of each file that became whole. */
   onOutcome?: (path: string, outcome: WatchOutcome) => void;
@@ -221,7 +229,46 @@ export async function runWatch(options: WatchRunOptions): Promise<void> {
   await new Promise<void>((resolve) => {
     if (signal.aborted) return resolve();
     signal.addEventListener('abort', () => resolve(), { once: true });
-    void options.broken.then(resolve);
+    void watch.broken.then(resolve);
   });
   watch.close();
+}
+
+/** The folders among the paths of a scan. */
+export async function foldersAmong(paths: readonly string[]): Promise<string[]> {
+  const folders: string[] = [];
+  for (const path of paths) {
+    if ((await stat(path).catch(() => null))?.isDirectory()) folders.push(path);
+  }
+  return folders;
+}
+
+/** Runs `task` over `items`, `n` at a time. */
+async function eachAtMost<T>(items: readonly T[], n: number, task: (item: T) => Promise<void>) {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) await task(items[next++]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(n, items.length) }, lane));
+}
+
+/** The files changed within the last `steadyMs`: perhaps still being written. */
+export async function youngFiles(files: readonly string[], steadyMs: number): Promise<Set<string>> {
+  const young = new Set<string>();
+  await eachAtMost(files, 16, async (file) => {
+    const info = await stat(file).catch(() => null);
+    if (info && Date.now() - info.mtimeMs < steadyMs) young.add(file);
+  });
+  return young;
+}
+
+/** Notes the content hash of each of `files` that can be read. */
+export async function hashInto(
+  known: Map<string, string>,
+  files: readonly string[],
+): Promise<void> {
+  await eachAtMost(files, 8, async (file) => {
+    const hash = await hashFile(file).catch(() => null);
+    if (hash !== null) known.set(file, hash);
+  });
 }
