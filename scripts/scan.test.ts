@@ -188,3 +188,15 @@ describe('the scan program stopped by SIGTERM', () => {
     assert.equal(JSON.parse(seen).file, 'a.json');
   });
 });
+
+describe('the merge program', () => {
+  test('writes the merged documents to stdout and nothing else', async () => {
+    const shards = await mkdtemp(join(tmpdir(), 'scan-program-merge-'));
+    await writeFile(join(shards, '1.jsonl'), '{"file":"b.json"}\n');
+    await writeFile(join(shards, '2.jsonl'), '{"file":"c.json"}\n{"file":"a.json"}\n');
+    const run = await runScanProgram(['merge', join(shards, '1.jsonl'), join(shards, '2.jsonl')]);
+    assert.equal(run.code, 0);
+    assert.equal(run.stderr, '');
+    assert.equal(run.stdout, '{"file":"a.json"}\n{"file":"b.json"}\n{"file":"c.json"}\n');
+  });
+});

@@ -14,11 +14,13 @@ const stop = new AbortController();
 let exitCode: number | null = null;
 
 // Ctrl+C (or a kill) ends the workers and writes nothing more, so the output holds whole
-// documents only; a second one does not wait for the workers.
-for (const [signal, code] of [
+// documents only; a second one does not wait for the workers. A merge has no workers and is
+// simply run again: it ends at once.
+const STOP_SIGNALS = [
   ['SIGINT', 130],
   ['SIGTERM', 143],
-] as const) {
+] as const;
+for (const [signal, code] of merging ? [] : STOP_SIGNALS) {
   process.on(signal, () => {
     if (stop.signal.aborted) process.exit(code);
     if (!watching) exitCode = code;
