@@ -201,8 +201,11 @@ export async function runWatch(options: WatchRunOptions): Promise<void> {
     try {
       hash = await hashFile(path);
     } catch (error) {
-      // Gone again before it could be read: nothing to scan. Anything else is the scan's to report.
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      // Gone again before it could be read: nothing to scan. Held by its writer (Windows): it
+      // is not whole yet, and is looked at again. Anything else is the scan's to report.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return;
+      if (code === 'EBUSY') return watch.check(path);
     }
     if (signal.aborted) return;
     if (hash !== null && known.get(path) === hash) {
