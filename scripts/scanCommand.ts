@@ -23,6 +23,7 @@ import { inShard, parseShard, parseShardCount, pickShard, type Shard } from './s
 import {
   foldersAmong,
   hashInto,
+  markInto,
   runWatch,
   STEADY_MS,
   watchFolders,
@@ -54,7 +55,10 @@ export type ScanIo = {
   /** For tests of `--watch`: how long a file must stay unchanged, and the wait between looks. */
   watchSteadyMs?: number;
   watchSleep?: (ms: number) => Promise<void>;
-  /** For tests of `--watch`: told once the watch is on, and what became of each file it found whole. */
+  /**
+   * For tests of `--watch`: told once the watch is on and knows every file scanned before it,
+   * and what became of each file it found whole.
+   */
   watching?: () => void;
   watched?: (file: string, outcome: WatchOutcome) => void;
 };
@@ -445,12 +449,12 @@ async function scanFiles(
       emit(outcome, 'file' in entries[i]!);
     }
     if (watch && io.signal) {
-      // The files scanned by an earlier run count as scanned with the content they have now.
-      await hashInto(known, scannedBefore);
+      // The files scanned by an earlier run count as scanned as they are now.
+      await markInto(known, scannedBefore);
       const signal = io.signal;
       let ended = false;
-      io.watching?.();
       await runWatch({
+        onReady: io.watching,
         watch,
         known,
         signal,

@@ -176,7 +176,10 @@ export type WatchOutcome = 'scanned' | 'unchanged';
 
 export type WatchRunOptions = {
   watch: FolderWatch;
-  /** The content hash each file had when it was scanned (or found scanned already), by path. */
+  /**
+   * By path, the content hash each file had when it was scanned, or for a file an earlier run
+   * scanned, its size and time as this run began (see `markInto`).
+   */
   known: Map<string, string>;
   /** Scans a file that became whole: writes its document, or reports its failure. */
   scan: (path: string) => Promise<void>;
@@ -185,6 +188,8 @@ export type WatchRunOptions = {
   err: (text: string) => void;
   /** Told what became of each file that became whole. */
   onOutcome?: (path: string, outcome: WatchOutcome) => void;
+  /** Told once the watch is on and knows the content of every file scanned before it. */
+  onReady?: () => void;
 };
 
 /**
@@ -208,7 +213,11 @@ export async function runWatch(options: WatchRunOptions): Promise<void> {
       if (code === 'EBUSY') return watch.check(path);
     }
     if (signal.aborted) return;
-    if (hash !== null && known.get(path) === hash) {
+    const before = known.get(path);
+    const sameMark = async () =>
+      before?.startsWith(MARK) === true && before === markOf(await stat(path).catch(() => null));
+    if (hash !== null && (before === hash || (await sameMark()))) {
+      known.set(path, hash);
       options.onOutcome?.(path, 'unchanged');
       return;
     }
@@ -229,12 +238,31 @@ export async function runWatch(options: WatchRunOptions): Promise<void> {
     });
   });
 
+  // The files an earlier run scanned are known by their size and time at first; their hashes
+  // are read meanwhile, a few at a time, so that new files need not wait for them.
+  const marked = [...known].filter(([, value]) => value.startsWith(MARK));
+  const hashed = eachAtMost(marked, 2, async ([path, mark]) => {
+    if (signal.aborted) return;
+    const hash = await hashFile(path).catch(() => null);
+    // Taken only when the file is still as it was when the run began.
+    if (
+      hash !== null &&
+      known.get(path) === mark &&
+      markOf(await stat(path).catch(() => null)) === mark
+    ) {
+      known.set(path, hash);
+    }
+  }).then(() => {
+    if (!signal.aborted) options.onReady?.();
+  });
+
   await new Promise<void>((resolve) => {
     if (signal.aborted) return resolve();
     signal.addEventListener('abort', () => resolve(), { once: true });
     void watch.broken.then(resolve);
   });
   watch.close();
+  await hashed;
 }
 
 /** The folders among the paths of a scan. */
@@ -273,5 +301,25 @@ export async function hashInto(
   await eachAtMost(files, 8, async (file) => {
     const hash = await hashFile(file).catch(() => null);
     if (hash !== null) known.set(file, hash);
+  });
+}
+
+const MARK = 'stat:';
+
+function markOf(info: { size: number; mtimeMs: number } | null): string | null {
+  return info && `${MARK}${info.size}:${info.mtimeMs}`;
+}
+
+/**
+ * Notes the size and time of each of `files`, scanned by an earlier run, for a start: hashing a
+ * whole archive first would keep the new files waiting.
+ */
+export async function markInto(
+  known: Map<string, string>,
+  files: readonly string[],
+): Promise<void> {
+  await eachAtMost(files, 16, async (file) => {
+    const mark = markOf(await stat(file).catch(() => null));
+    if (mark !== null) known.set(file, mark);
   });
 }
