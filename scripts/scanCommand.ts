@@ -68,8 +68,9 @@ const SCANNABLE_PATTERN = /\.(?:json|jpe?g|png)$/i;
 const MAX_JOBS = 64;
 
 export const USAGE =
-  'usage: npm run scan -- [--rows] [--jsonl] [--jobs N] [--resume FILE] [--shard K/N | --shards N] [--watch] FILE_OR_FOLDER...\n' +
-  '       npm run scan -- merge SHARD.jsonl... > ALL.jsonl';
+  'usage: npm run scan -- [--rows] [--jsonl] [--jobs N] [--resume FILE]\n' +
+  '                       [--shard K/N | --shards N] [--watch] FILE_OR_FOLDER...\n' +
+  '       npm run -s scan -- merge SHARD.jsonl... > ALL.jsonl';
 
 const HELP = `${USAGE}
 
@@ -88,8 +89,9 @@ number of workers.
   --shards N       the same, K taken from JOB_COMPLETION_INDEX (0 to N-1) of a Kubernetes
                    Indexed Job's pod
   --watch          after the files there, keep watching the folders: scan each new file once it
-                   is whole (its size steady for 2 s, or renamed into place) and each changed one
-                   when its content changed; Ctrl+C or SIGTERM ends it, every document whole
+                   is whole (unchanged for 2 s, so one copied in slowly waits for its end), and a
+                   changed one again when its content changed; Ctrl+C or SIGTERM ends it, every
+                   document whole
   --help           print this help
 
 merge writes the documents of the shards' JSON Lines files in file order, byte for byte what
