@@ -94,7 +94,7 @@ describe('merging the shards of a scan', () => {
       [
         'twice.jsonl',
         '{"file":"a.json"}\n',
-        'a.json is in two of the files; the shards of one folder never share a file.',
+        `a.json is in both ${ok} and ${join(dir, 'twice.jsonl')}; the shards of one folder never share a file.`,
       ],
       [
         'notes.jsonl',

@@ -5,7 +5,7 @@
 // memory.
 import { closeSync, openSync, readSync } from 'node:fs';
 
-export const MERGE_USAGE = 'usage: npm run scan -- merge SHARD.jsonl... > ALL.jsonl';
+export const MERGE_USAGE = 'usage: npm run -s scan -- merge SHARD.jsonl... > ALL.jsonl';
 
 export const MERGE_HELP = `${MERGE_USAGE}
 
@@ -36,8 +36,14 @@ function documentName(text: string): string | null {
   }
 }
 
-/** Every line of `path` with the name of its document, read a chunk at a time. */
-function indexFile(path: string, fd: number, source: number, found: Map<string, Line>): void {
+/** Every line of the file `paths[source]` with the name of its document, read a chunk at a time. */
+function indexFile(
+  paths: readonly string[],
+  fd: number,
+  source: number,
+  found: Map<string, Line>,
+): void {
+  const path = paths[source]!;
   let carry = Buffer.alloc(0);
   let carryStart = 0;
   let position = 0;
@@ -64,7 +70,7 @@ function indexFile(path: string, fd: number, source: number, found: Map<string, 
         const before = found.get(name);
         if (before && before.source !== source) {
           throw new MergeError(
-            `${name} is in two of the files; the shards of one folder never share a file.`,
+            `${name} is in both ${paths[before.source]} and ${path}; the shards of one folder never share a file.`,
           );
         }
         found.set(name, { name, source, start: dataStart + from, length: nl - from + 1 });
@@ -112,7 +118,7 @@ export async function runMerge(args: readonly string[], io: MergeIo): Promise<nu
         throw new MergeError(`${path}: ${(error as Error).message}`);
       }
       fds.push(fd);
-      indexFile(path, fd, source, found);
+      indexFile(args, fd, source, found);
     }
     // The order a folder is listed in by the scan: plain string order of the names.
     const lines = [...found.values()].sort((a, b) =>
