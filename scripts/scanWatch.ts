@@ -119,8 +119,9 @@ export function watchFolders(options: FolderWatchOptions): FolderWatch {
         // Linux tells of the watched folder itself going away by its own name, and then of
         // nothing more.
         if (!name || name === basename(folder)) void stillThere(folder);
-        if (name) check(join(folder, name));
-        else void checkAll(folder);
+        // Only the folder's own files are scanned, never those of a folder in it.
+        if (name && !/[\\/]/.test(name)) check(join(folder, name));
+        else if (!name) void checkAll(folder);
       });
     } catch (error) {
       fail(folder, error);
