@@ -139,3 +139,64 @@ describe('the scan program', () => {
     assert.equal(await readFile(out, 'utf8'), once1.stdout);
   });
 });
+
+describe('the scan program stopped by SIGTERM', () => {
+  test('sent to the command alone (a pod stopped), it leaves whole documents that resume to the unstopped output', async () => {
+    const unstopped = await runScanProgram(['--jsonl', '--jobs', '2', dir]);
+    const out = join(dir, '..', `${process.pid}-${Date.now()}-term.jsonl`);
+    let workers: number[] = [];
+    const stopped = await runScanProgram(['--resume', out, '--jobs', '2', dir], (pid) => {
+      void (async () => {
+        for (;;) {
+          const text = await readFile(out, 'utf8').catch(() => '');
+          workers = await workersOf(pid);
+          if (text.split('\n').length > 1 && workers.length === 2) break;
+          await sleep(20);
+        }
+        process.kill(pid, 'SIGTERM');
+      })();
+    });
+    assert.equal(stopped.code, 143);
+    const partial = await readFile(out, 'utf8');
+    assert.ok(partial.endsWith('\n'));
+    const lines = partial.trimEnd().split('\n');
+    assert.ok(lines.length >= 1 && lines.length < 6, `${lines.length} documents`);
+    for (const line of lines) JSON.parse(line);
+    assert.deepEqual(workers.filter(alive), []);
+
+    const resumed = await runScanProgram(['--resume', out, '--jobs', '2', dir]);
+    assert.equal(resumed.code, 1);
+    assert.equal(await readFile(out, 'utf8'), unstopped.stdout);
+  });
+
+  test('a watch ends on it as its normal end: exit 0, every document whole', async () => {
+    const watched = await mkdtemp(join(tmpdir(), 'scan-program-watch-'));
+    await writeFile(join(watched, 'a.json'), await readFile(join(dir, 'a.json')));
+    const out = join(watched, '..', `${process.pid}-${Date.now()}-watch.jsonl`);
+    let seen = '';
+    const run = await runScanProgram(['--watch', '--resume', out, watched], (pid) => {
+      void (async () => {
+        while (!(seen = await readFile(out, 'utf8').catch(() => '')).endsWith('\n')) {
+          await sleep(20);
+        }
+        process.kill(pid, 'SIGTERM');
+      })();
+    });
+    assert.equal(run.code, 0);
+    assert.equal(run.stderr, '');
+    assert.equal(await readFile(out, 'utf8'), seen);
+    assert.equal(JSON.parse(seen).file, 'a.json');
+  });
+});
+
+describe('the merge program', () => {
+  test('writes the merged documents to stdout and nothing else', async () => {
+    const shards = await mkdtemp(join(tmpdir(), 'scan-program-merge-'));
+    await writeFile(join(shards, '1.jsonl'), '{"file":"b.json"}\n');
+    await writeFile(join(shards, '2.jsonl'), '{"file":"c.json"}\n{"file":"a.json"}\n');
+    const run = await runScanProgram(['merge', join(shards, '1.jsonl'), join(shards, '2.jsonl')]);
+    assert.equal(run.code, 0);
+    assert.equal(run.stderr, '');
+    assert.equal(run.stdout, '{"file":"a.json"}\n{"file":"b.json"}\n{"file":"c.json"}\n');
+  });
+});

@@ -19,6 +19,18 @@ import {
 import type { ScanPool } from './scanPool';
 import type { ProgressCounts } from './scanProgress';
 import { openResumeFile, ResumeFileError, type ResumeFile } from './scanResume';
+import { inShard, parseShard, parseShardCount, pickShard, type Shard } from './scanShard';
+import {
+  foldersAmong,
+  hashInto,
+  markInto,
+  runWatch,
+  STEADY_MS,
+  watchFolders,
+  youngFiles,
+  type FolderWatch,
+  type WatchOutcome,
+} from './scanWatch';
 
 export type ScanIo = {
   out: (text: string) => void;
@@ -38,6 +50,17 @@ export type ScanIo = {
   progress?: (counts: ProgressCounts) => void;
   /** Ends the run: no document is written after it is aborted. */
   signal?: AbortSignal;
+  /** Where `JOB_COMPLETION_INDEX` is read from; the process's environment unless given. */
+  env?: Readonly<Record<string, string | undefined>>;
+  /** For tests of `--watch`: how long a file must stay unchanged, and the wait between looks. */
+  watchSteadyMs?: number;
+  watchSleep?: (ms: number) => Promise<void>;
+  /**
+   * For tests of `--watch`: told once the watch is on and knows every file scanned before it,
+   * and what became of each file it found whole.
+   */
+  watching?: () => void;
+  watched?: (file: string, outcome: WatchOutcome) => void;
 };
 
 const PHOTO_PATTERN = /\.(?:jpe?g|png)$/i;
@@ -45,7 +68,9 @@ const SCANNABLE_PATTERN = /\.(?:json|jpe?g|png)$/i;
 const MAX_JOBS = 64;
 
 export const USAGE =
-  'usage: npm run scan -- [--rows] [--jsonl] [--jobs N] [--resume FILE] FILE_OR_FOLDER...';
+  'usage: npm run scan -- [--rows] [--jsonl] [--jobs N] [--resume FILE]\n' +
+  '                       [--shard K/N | --shards N] [--watch] FILE_OR_FOLDER...\n' +
+  '       npm run -s scan -- merge SHARD.jsonl... > ALL.jsonl';
 
 const HELP = `${USAGE}
 
@@ -59,7 +84,18 @@ number of workers.
   --jobs N         read photos with N OCR workers (default: the cores less one, as memory allows)
   --resume FILE    append the documents to the JSON Lines file FILE, skipping the files already
                    in it, so that a stopped run goes on where it was
+  --shard K/N      read only shard K of N: the files whose name hashes into it, so that N runs
+                   (machines, pods) share one archive, each with its own output
+  --shards N       the same, K taken from JOB_COMPLETION_INDEX (0 to N-1) of a Kubernetes
+                   Indexed Job's pod
+  --watch          after the files there, keep watching the folders: scan each new file once it
+                   is whole (unchanged for 2 s, so one copied in slowly waits for its end), and a
+                   changed one again when its content changed; Ctrl+C or SIGTERM ends it, every
+                   document whole
   --help           print this help
+
+merge writes the documents of the shards' JSON Lines files in file order, byte for byte what
+one run over the whole folder writes.
 
 While a long run goes on and stderr is a terminal, stderr shows how far it is.`;
 
@@ -109,15 +145,20 @@ async function readOcrAnswer(
 }
 
 /** The files an argument stands for: itself, or the answers and photos directly in a folder. */
-async function filesOf(arg: string): Promise<string[]> {
+async function filesOf(arg: string): Promise<{ folder: boolean; files: string[] }> {
   const info = await stat(arg).catch(() => null);
-  if (!info?.isDirectory()) return [arg];
+  if (!info?.isDirectory()) return { folder: false, files: [arg] };
   const entries = await readdir(arg, { withFileTypes: true });
-  return entries
-    .filter((e) => e.isFile() && !e.name.startsWith('.') && SCANNABLE_PATTERN.test(e.name))
+  const files = entries
+    .filter((e) => e.isFile() && scannableName(e.name))
     .map((e) => e.name)
     .sort()
     .map((name) => join(arg, name));
+  return { folder: true, files };
+}
+
+function scannableName(name: string): boolean {
+  return !name.startsWith('.') && SCANNABLE_PATTERN.test(name);
 }
 
 function messageOf(error: unknown): string {
@@ -127,14 +168,26 @@ function messageOf(error: unknown): string {
 type Options = {
   withRows: boolean;
   jsonl: boolean;
+  watch: boolean;
   jobs: number | null;
   resume: string | null;
+  shard: Shard | null;
+  shards: number | null;
   paths: string[];
 };
 
 /** The options and paths of `args`, or what is wrong with them. */
 function parseArgs(args: readonly string[]): Options | string {
-  const options: Options = { withRows: false, jsonl: false, jobs: null, resume: null, paths: [] };
+  const options: Options = {
+    withRows: false,
+    jsonl: false,
+    watch: false,
+    jobs: null,
+    resume: null,
+    shard: null,
+    shards: null,
+    paths: [],
+  };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     const eq = arg.startsWith('--') ? arg.indexOf('=') : -1;
@@ -144,10 +197,24 @@ function parseArgs(args: readonly string[]): Options | string {
     switch (name) {
       case '--rows':
       case '--jsonl':
+      case '--watch':
         if (inline !== undefined) return `${name} takes no value`;
         if (name === '--rows') options.withRows = true;
-        else options.jsonl = true;
+        else if (name === '--jsonl') options.jsonl = true;
+        else options.watch = true;
         break;
+      case '--shard': {
+        const shard = parseShard(value());
+        if (typeof shard === 'string') return shard;
+        options.shard = shard;
+        break;
+      }
+      case '--shards': {
+        const shards = parseShardCount(value());
+        if (typeof shards === 'string') return shards;
+        options.shards = shards;
+        break;
+      }
       case '--jobs': {
         const text = value();
         const jobs = Number(text);
@@ -192,13 +259,16 @@ function slots(n: number): <T>(task: () => Promise<T>) => Promise<T> {
 type Entry = { file: string } | { error: string };
 type Outcome = { doc: Record<string, unknown> } | { error: string };
 
-/** Every file the paths stand for, in order, and in their place what could not be listed. */
-async function entriesOf(paths: readonly string[]): Promise<Entry[]> {
+/**
+ * Every file the paths stand for, in order, and in their place what could not be listed. A
+ * folder with nothing to scan is an error, unless it is watched for what comes.
+ */
+async function entriesOf(paths: readonly string[], watching: boolean): Promise<Entry[]> {
   const entries: Entry[] = [];
   for (const path of paths) {
     try {
-      const files = await filesOf(path);
-      if (files.length === 0) {
+      const { folder, files } = await filesOf(path);
+      if (files.length === 0 && !(folder && watching)) {
         entries.push({ error: `${path}: The folder holds no JSON answers or photos.` });
       }
       for (const file of files) entries.push({ file });
@@ -220,13 +290,54 @@ export async function runScan(args: readonly string[], io: ScanIo): Promise<numb
     io.err(typeof options === 'string' ? `${options}\n${USAGE}` : USAGE);
     return 2;
   }
-  let entries = await entriesOf(options.paths);
+  const shard = pickShard(options.shard, options.shards, io.env ?? process.env);
+  if (typeof shard === 'string') {
+    io.err(`${shard}\n${USAGE}`);
+    return 2;
+  }
+  let watch: FolderWatch | null = null;
+  const steadyMs = io.watchSteadyMs ?? STEADY_MS;
+  if (options.watch) {
+    const folders = await foldersAmong(options.paths);
+    if (folders.length === 0) {
+      io.err(`--watch needs a folder to watch\n${USAGE}`);
+      return 2;
+    }
+    if (!io.signal) throw new Error('A watching scan needs a signal to end it.');
+    // Watched before the folders are listed, so that nothing coming in meanwhile is missed.
+    watch = watchFolders({
+      folders,
+      accept: (name) => scannableName(name) && inShard(name, shard),
+      steadyMs,
+      sleep: io.watchSleep,
+      onError: io.err,
+    });
+  }
+  try {
+    const code = await scanFiles(options, shard, watch, io, steadyMs);
+    return watch?.failed ? 1 : code;
+  } finally {
+    watch?.close();
+  }
+}
+
+async function scanFiles(
+  options: Options,
+  shard: Shard | null,
+  watch: FolderWatch | null,
+  io: ScanIo,
+  steadyMs: number,
+): Promise<number> {
+  const listed = await entriesOf(options.paths, watch !== null);
+  // A file's shard is decided by its name alone; errors of the listing are every shard's.
+  let entries = listed.filter((e) => !('file' in e) || inShard(basename(e.file), shard));
 
   let resume: ResumeFile | null = null;
+  let scannedBefore: string[] = [];
   if (options.resume !== null) {
     // Documents are known by their file name alone: two files of one name cannot be told apart.
     const seen = new Set<string>();
-    for (const entry of entries) {
+    for (const entry of listed) {
       if (!('file' in entry)) continue;
       const name = basename(entry.file);
       if (seen.has(name)) {
@@ -246,15 +357,33 @@ export async function runScan(args: readonly string[], io: ScanIo): Promise<numb
     if (resume.cutUnfinished) {
       io.err(`${options.resume}: its unfinished last line was cut off and is scanned again`);
     }
-    entries = entries.filter((e) => !('file' in e) || !done.has(basename(e.file)));
+    const isDone = (e: Entry) => 'file' in e && done.has(basename(e.file));
+    scannedBefore = entries.filter(isDone).map((e) => (e as { file: string }).file);
+    entries = entries.filter((e) => !isDone(e));
+  }
+
+  // A file still being written as the watch begins waits until it is whole, as new ones do.
+  if (watch) {
+    const young = await youngFiles(
+      entries.flatMap((e) => ('file' in e ? [e.file] : [])),
+      steadyMs,
+    );
+    entries = entries.filter((e) => !('file' in e && young.has(e.file)));
+    for (const file of young) watch.check(file);
   }
 
   const jobs = options.jobs ?? io.defaultJobs ?? 1;
   const photos = entries.filter((e) => 'file' in e && PHOTO_PATTERN.test(e.file)).length;
-  // JSON answers need no worker; photos get no more workers than there are photos.
-  const pool = photos > 0 && io.openPool ? io.openPool(Math.min(jobs, photos)) : null;
-  const recognize: Recognize | undefined = pool
-    ? async (path) => validateOcrResult(await pool.recognize(path))
+  // JSON answers need no worker; photos get no more workers than there are photos. A watch
+  // starts its workers with the first photo.
+  const pool: { current: ScanPool | null } = { current: null };
+  const openPool = io.openPool;
+  const poolOf = openPool
+    ? () => (pool.current ??= openPool(watch ? jobs : Math.min(jobs, photos)))
+    : null;
+  if (poolOf && photos > 0 && !watch) poolOf();
+  const recognize: Recognize | undefined = poolOf
+    ? async (path) => validateOcrResult(await poolOf().recognize(path))
     : io.recognizePhoto;
 
   // A photo is read (inspected) only shortly before a worker is free for it, so the photos
@@ -277,9 +406,28 @@ export async function runScan(args: readonly string[], io: ScanIo): Promise<numb
       return { error: `${entry.file}: ${messageOf(error)}` };
     }
   };
-  const write = (doc: Record<string, unknown>) => {
-    if (resume) resume.append(toJsonLine(doc));
-    else io.out(options.jsonl ? toJsonLine(doc) : toJson(doc));
+  // A watch knows each file by the content it scanned, taken before the scan reads it.
+  const known = new Map<string, string>();
+  const scanFirst = watch
+    ? async (entry: Entry): Promise<Outcome> => {
+        if ('file' in entry) await hashInto(known, [entry.file]);
+        return scanOne(entry);
+      }
+    : scanOne;
+
+  const counts = { done: 0, total: entries.filter((e) => 'file' in e).length, failed: 0 };
+  let failed = false;
+  const emit = (outcome: Outcome, isFile: boolean) => {
+    if ('doc' in outcome) {
+      if (resume) resume.append(toJsonLine(outcome.doc));
+      else io.out(options.jsonl ? toJsonLine(outcome.doc) : toJson(outcome.doc));
+    } else {
+      failed = true;
+      if (isFile) counts.failed++;
+      io.err(outcome.error);
+    }
+    if (isFile) counts.done++;
+    io.progress?.({ ...counts });
   };
 
   // Files are read ahead of the one that is next out, so every worker has work while an earlier
@@ -291,29 +439,40 @@ export async function runScan(args: readonly string[], io: ScanIo): Promise<numb
     if (io.signal?.aborted) resolve(null);
     io.signal?.addEventListener('abort', () => resolve(null), { once: true });
   });
-  const counts = { done: 0, total: entries.filter((e) => 'file' in e).length, failed: 0 };
-  let failed = false;
   try {
     for (let i = 0, launched = 0; i < entries.length; i++) {
       for (; launched < entries.length && launched <= i + ahead; launched++) {
-        pending[launched] = scanOne(entries[launched]!);
+        pending[launched] = scanFirst(entries[launched]!);
       }
       const outcome = await Promise.race([pending[i]!, aborted]);
       pending[i] = undefined;
-      if (outcome === null || io.signal?.aborted) return 130;
-      const isFile = 'file' in entries[i]!;
-      if ('doc' in outcome) write(outcome.doc);
-      else {
-        failed = true;
-        if (isFile) counts.failed++;
-        io.err(outcome.error);
-      }
-      if (isFile) counts.done++;
-      io.progress?.({ ...counts });
+      // Stopping is how a watch ends; any other run stopped is cut short.
+      if (outcome === null || io.signal?.aborted) return watch ? (failed ? 1 : 0) : 130;
+      emit(outcome, 'file' in entries[i]!);
+    }
+    if (watch && io.signal) {
+      // The files scanned by an earlier run count as scanned as they are now.
+      await markInto(known, scannedBefore);
+      const signal = io.signal;
+      let ended = false;
+      await runWatch({
+        onReady: io.watching,
+        watch,
+        known,
+        signal,
+        err: io.err,
+        onOutcome: io.watched,
+        scan: async (path) => {
+          counts.total++;
+          const outcome = await scanOne({ file: path });
+          if (!signal.aborted && !ended) emit(outcome, true);
+        },
+      });
+      ended = true;
     }
   } finally {
     resume?.close();
-    await pool?.close();
+    await pool.current?.close();
   }
   return failed ? 1 : 0;
 }

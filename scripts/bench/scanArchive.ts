@@ -1,8 +1,9 @@
 // The scan command over a whole archive of photos, side by side in one run: one OCR worker
 // against the default pool. Throughput, each worker's peak memory, whether both give the same
-// output, and whether a run stopped half way and resumed gives what an unstopped run gives.
-// Runs the real command as a program, the way a user does; memory is read from /proc (Linux).
-//   npm run bench -- --scan-archive [DIR] [--limit N] [--out FILE]
+// output, whether a run stopped half way and resumed gives what an unstopped run gives, and
+// whether the archive split in two shards and merged gives it too. Runs the real command as a
+// program, the way a user does; memory is read from /proc (Linux).
+//   npm run bench -- --scan-archive [DIR] [--limit N] [--jobs N] [--out FILE]
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -157,33 +158,73 @@ async function main() {
     .slice(0, limit)
     .map((name) => join(dir, name));
   if (files.length === 0) throw new Error(`${dir} holds no photos.`);
-  const jobs = defaultPoolSize();
+  const givenJobs = option('--jobs');
+  const jobs = givenJobs === undefined ? defaultPoolSize() : Number(givenJobs);
+  if (!Number.isInteger(jobs) || jobs < 1) throw new Error('--jobs takes a number of workers.');
   const workers = Math.min(jobs, files.length);
+  const poolArgs = givenJobs === undefined ? [] : ['--jobs', String(jobs)];
+  const poolLabel = givenJobs === undefined ? `default (${workers})` : `--jobs ${jobs}`;
   process.stderr.write(
-    `${files.length} photos of ${dir}; ${availableParallelism()} cores, load ${loadavg()[0]!.toFixed(1)}; default pool ${jobs}\n`,
+    `${files.length} photos of ${dir}; ${availableParallelism()} cores, load ${loadavg()[0]!.toFixed(1)}; pool ${jobs}\n`,
   );
 
   const scratch = await mkdtemp(join(tmpdir(), 'scan-archive-'));
   try {
     process.stderr.write('  --jobs 1 ...\n');
     const single = await scan('--jobs 1', files, ['--jsonl', '--jobs', '1', ...files]);
-    process.stderr.write(`  default (${workers} workers) ...\n`);
-    const pool = await scan(`default (${workers})`, files, ['--jsonl', ...files]);
+    process.stderr.write(`  ${poolLabel} ...\n`);
+    const pool = await scan(poolLabel, files, ['--jsonl', ...poolArgs, ...files]);
 
     // Stopped once about half the documents are out, then resumed with the same command.
     const resumeFile = join(scratch, 'resumed.jsonl');
     process.stderr.write('  stopped half way and resumed ...\n');
     const half = Math.ceil(lines(pool.stdout) / 2);
-    const stopped = await scan('stopped', files, ['--resume', resumeFile, ...files], async () => {
-      const text = await readFile(resumeFile, 'utf8').catch(() => '');
-      return lines(text) >= half;
-    });
+    const stopped = await scan(
+      'stopped',
+      files,
+      ['--resume', resumeFile, ...poolArgs, ...files],
+      async () => {
+        const text = await readFile(resumeFile, 'utf8').catch(() => '');
+        return lines(text) >= half;
+      },
+    );
     const stoppedAt = lines(await readFile(resumeFile, 'utf8'));
-    const resumed = await scan('resumed', files, ['--resume', resumeFile, ...files]);
+    const resumed = await scan('resumed', files, ['--resume', resumeFile, ...poolArgs, ...files]);
     const resumedText = await readFile(resumeFile, 'utf8');
 
-    const runs = [single, pool, stopped, resumed];
-    const rate = (r: Run) => files.length / r.seconds;
+    // The two shards one after the other, as two machines would run them side by side.
+    process.stderr.write('  in two shards, merged ...\n');
+    const shards: Run[] = [];
+    const shardPhotos: number[] = [];
+    for (const k of [1, 2]) {
+      const shardFile = join(scratch, `shard-${k}.jsonl`);
+      const run = await scan(`shard ${k}/2`, files, [
+        '--shard',
+        `${k}/2`,
+        '--resume',
+        shardFile,
+        ...poolArgs,
+        ...files,
+      ]);
+      shards.push(run);
+      shardPhotos.push(lines(await readFile(shardFile, 'utf8')) + run.failures);
+    }
+    const merged = await scan(
+      'merge',
+      [],
+      ['merge', join(scratch, 'shard-1.jsonl'), join(scratch, 'shard-2.jsonl')],
+    );
+
+    const runs = [single, pool, stopped, resumed, ...shards];
+    // The photos each run read: a stopped run and its resumption each read a part, a shard its own.
+    const photosOf = new Map<Run, number>([
+      [stopped, stoppedAt],
+      [resumed, files.length - stoppedAt],
+      [shards[0]!, shardPhotos[0]!],
+      [shards[1]!, shardPhotos[1]!],
+    ]);
+    const read = (r: Run) => photosOf.get(r) ?? files.length;
+    const rate = (r: Run) => read(r) / r.seconds;
     const speedup = rate(pool) / rate(single);
     const figures = {
       photos: files.length,
@@ -191,6 +232,7 @@ async function main() {
       workers,
       runs: runs.map((r) => ({
         run: r.label,
+        photos: read(r),
         seconds: Number(r.seconds.toFixed(1)),
         photosPerSecond: Number(rate(r).toFixed(2)),
         exitCode: r.code,
@@ -200,7 +242,7 @@ async function main() {
         workersSeen: r.workerPeaks.length,
         treePeakMB: Math.round(r.treePeak / MB),
         loadAtEnd: Number(r.loadAtEnd.toFixed(1)),
-        cpuSecondsPerPhoto: Number((r.cpuSeconds / files.length).toFixed(2)),
+        cpuSecondsPerPhoto: Number((r.cpuSeconds / Math.max(1, read(r))).toFixed(2)),
       })),
       speedup: Number(speedup.toFixed(2)),
       speedupPerWorker: Number((speedup / workers).toFixed(2)),
@@ -209,10 +251,13 @@ async function main() {
       stoppedAtDocuments: stoppedAt,
       stoppedExitCode: stopped.code,
       resumedSameAsUnstopped: resumedText === pool.stdout,
+      mergedShardsSameAsUnsplit: merged.code === 0 && merged.stdout === pool.stdout,
+      mergeSeconds: Number(merged.seconds.toFixed(1)),
     };
     const table = [
       [
         'run',
+        'photos',
         's',
         'photos/s',
         'CPU s/photo',
@@ -224,6 +269,7 @@ async function main() {
       ],
       ...figures.runs.map((r) => [
         r.run,
+        String(r.photos),
         String(r.seconds),
         String(r.photosPerSecond),
         String(r.cpuSecondsPerPhoto),
@@ -240,10 +286,18 @@ async function main() {
       `\nspeed-up ${figures.speedup}x with ${workers} workers (${figures.speedupPerWorker} x the worker count)` +
         `\nsame output as --jobs 1: ${figures.sameOutput ? 'yes' : 'NO'} (${figures.documents} documents)` +
         `\nstopped after ${stoppedAt} documents (exit ${stopped.code}), resumed: ` +
-        `${figures.resumedSameAsUnstopped ? 'the same JSON Lines as an unstopped run' : 'DIFFERENT from an unstopped run'}`,
+        `${figures.resumedSameAsUnstopped ? 'the same JSON Lines as an unstopped run' : 'DIFFERENT from an unstopped run'}` +
+        `\ntwo shards merged (${figures.mergeSeconds} s): ` +
+        `${figures.mergedShardsSameAsUnsplit ? 'the same JSON Lines as one run' : 'DIFFERENT from one run'}`,
     );
     if (out) writeFileSync(out, JSON.stringify(figures, null, 2));
-    if (!figures.sameOutput || !figures.resumedSameAsUnstopped) process.exitCode = 1;
+    if (
+      !figures.sameOutput ||
+      !figures.resumedSameAsUnstopped ||
+      !figures.mergedShardsSameAsUnsplit
+    ) {
+      process.exitCode = 1;
+    }
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
