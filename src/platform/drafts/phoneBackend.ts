@@ -29,7 +29,7 @@ export function createPhoneDraftBackend(
   const summaries = phoneSummaries(store);
   const journal = phoneJournal(store, summaries, options);
   const { recover } = phoneRecovery(store, journal, sha256);
-  const settings = phoneSettings(store, journal.inTurn);
+  const settings = phoneSettings(store, journal);
 
   const backend: DraftBackend = {
     async readSource(uri: string, maxBytes: number): Promise<SourceRead> {
