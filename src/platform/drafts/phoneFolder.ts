@@ -174,7 +174,14 @@ export function phoneFolder(fs: PhoneFileSystem, root: string): PhoneFolder {
   }
 
   async function writeChecked(uri: string, content: string | Uint8Array): Promise<void> {
-    new fs.File(uri).write(content);
+    try {
+      new fs.File(uri).write(content);
+    } catch (error) {
+      // Both platforms name a full disk in their error ("No space left", "enough space").
+      if (/\bspace\b/i.test(String((error as Error)?.message)))
+        fail('ERR_CAPACITY', 'The device has no room for the write.');
+      throw error;
+    }
     const expected =
       typeof content === 'string' ? new TextEncoder().encode(content).length : content.length;
     const written = new fs.File(uri);
