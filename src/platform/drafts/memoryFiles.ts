@@ -125,11 +125,8 @@ export function createMemoryDisk(options: { profile?: PlatformProfile } = {}): M
     if (room !== null && bytes.length > room) {
       const fits = bytes.slice(0, room);
       room = 0;
-      if (!quietlyShort || fits.length === 0) {
-        nodes.set(path, { kind: 'file', bytes: fits, synced: false });
-        throw fsError('No space left on device');
-      }
       nodes.set(path, { kind: 'file', bytes: fits, synced: false });
+      if (!quietlyShort || fits.length === 0) throw fsError('No space left on device');
       return;
     }
     if (room !== null) room -= bytes.length;
@@ -201,7 +198,7 @@ export function createMemoryDisk(options: { profile?: PlatformProfile } = {}): M
         live();
         return bytes;
       }
-      write(content: string | Uint8Array) {
+      write(content: string | Uint8Array, options: { append?: boolean } = {}) {
         live();
         const node = nodes.get(this.#path);
         if (node?.kind === 'folder') throw fsError('A folder is at the path.');
@@ -219,8 +216,37 @@ export function createMemoryDisk(options: { profile?: PlatformProfile } = {}): M
           alive = false;
           throw new StoppedError();
         }
-        // Android writes typed arrays with one channel write whose count it ignores.
-        store(this.#path, bytes, profile !== 'ios' && typeof content !== 'string');
+        const before = options.append && node?.kind === 'file' ? node.bytes : null;
+        try {
+          // Android writes typed arrays with one channel write whose count it ignores.
+          store(this.#path, bytes, profile !== 'ios' && typeof content !== 'string');
+        } finally {
+          const added = nodes.get(this.#path);
+          if (before !== null && added?.kind === 'file') {
+            const whole = new Uint8Array(before.length + added.bytes.length);
+            whole.set(before);
+            whole.set(added.bytes, before.length);
+            nodes.set(this.#path, { kind: 'file', bytes: whole, synced: false });
+          }
+        }
+      }
+      open() {
+        live();
+        const read = () => this.#read();
+        const handle = {
+          offset: 0 as number | null,
+          readBytes(length: number) {
+            live();
+            const bytes = read();
+            const from = handle.offset ?? 0;
+            const out = bytes.slice(from, from + length);
+            handle.offset = from + out.length;
+            return out;
+          },
+          close() {},
+        };
+        read();
+        return handle;
       }
       create(options: { intermediates?: boolean; overwrite?: boolean } = {}) {
         live();

@@ -24,10 +24,19 @@ export interface PhoneFile {
   readonly size: number | null;
   text(): Promise<string>;
   bytes(): Promise<Uint8Array>;
-  write(content: string | Uint8Array): void;
+  /** Replaces the contents, or adds to their end with `append`. */
+  write(content: string | Uint8Array, options?: { append?: boolean }): void;
+  /** A handle for reading at offsets (a large file is not read whole). */
+  open(): PhoneFileHandle;
   create(options?: { intermediates?: boolean; overwrite?: boolean }): void;
   delete(): void;
   rename(newName: string): void;
+}
+
+export interface PhoneFileHandle {
+  offset: number | null;
+  readBytes(length: number): Uint8Array;
+  close(): void;
 }
 
 export interface PhoneDirectory {
