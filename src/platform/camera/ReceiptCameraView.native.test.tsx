@@ -62,14 +62,12 @@ describe('the phone camera view', () => {
     mockCamera.takePictureAsync.mockReset();
     mockCamera.getAvailablePictureSizesAsync.mockReset().mockResolvedValue([]);
     mockRelease.mockReset().mockResolvedValue(undefined);
-    mockFit
-      .mockReset()
-      .mockImplementation(async (uri: string) => ({
-        uri,
-        width: 3000,
-        height: 4000,
-        scaled: false,
-      }));
+    mockFit.mockReset().mockImplementation(async (uri: string) => ({
+      uri,
+      width: 3000,
+      height: 4000,
+      scaled: false,
+    }));
   });
 
   test('the shutter appears once the camera is ready and captures the photo it saved', async () => {
