@@ -37,7 +37,7 @@ export const PHONE_ONLY_MARKERS = [
   ' changed while being written.',
   "@react-native-ml-kit/text-recognition' doesn't seem to be linked",
   // iOS hands over a HEIC original as a JPEG only when asked for the compatible representation.
-  'preferredAssetRepresentationMode:"compatible"',
+  "preferredAssetRepresentationMode:'compatible'",
 ];
 
 /** Native modules the phone build must link: Expo modules, and the old-style recogniser. */

@@ -198,7 +198,7 @@ export function createMemoryDisk(options: { profile?: PlatformProfile } = {}): M
         live();
         return bytes;
       }
-      write(content: string | Uint8Array, options: { append?: boolean } = {}) {
+      write(content: string | Uint8Array) {
         live();
         const node = nodes.get(this.#path);
         if (node?.kind === 'folder') throw fsError('A folder is at the path.');
@@ -216,22 +216,12 @@ export function createMemoryDisk(options: { profile?: PlatformProfile } = {}): M
           alive = false;
           throw new StoppedError();
         }
-        const before = options.append && node?.kind === 'file' ? node.bytes : null;
-        try {
-          // Android writes typed arrays with one channel write whose count it ignores.
-          store(this.#path, bytes, profile !== 'ios' && typeof content !== 'string');
-        } finally {
-          const added = nodes.get(this.#path);
-          if (before !== null && added?.kind === 'file') {
-            const whole = new Uint8Array(before.length + added.bytes.length);
-            whole.set(before);
-            whole.set(added.bytes, before.length);
-            nodes.set(this.#path, { kind: 'file', bytes: whole, synced: false });
-          }
-        }
+        // Android writes typed arrays with one channel write whose count it ignores.
+        store(this.#path, bytes, profile !== 'ios' && typeof content !== 'string');
       }
       open() {
         live();
+        const path = this.#path;
         const read = () => this.#read();
         const handle = {
           offset: 0 as number | null,
@@ -242,6 +232,20 @@ export function createMemoryDisk(options: { profile?: PlatformProfile } = {}): M
             const out = bytes.slice(from, from + length);
             handle.offset = from + out.length;
             return out;
+          },
+          // Both platforms write a handle's bytes whole or throw (a full disk among it).
+          writeBytes(chunk: Uint8Array) {
+            live();
+            const bytes = read();
+            const from = handle.offset ?? 0;
+            const fits = room === null ? chunk.length : Math.min(room, chunk.length);
+            const whole = new Uint8Array(Math.max(bytes.length, from + fits));
+            whole.set(bytes);
+            whole.set(chunk.subarray(0, fits), from);
+            if (room !== null) room -= fits;
+            nodes.set(path, { kind: 'file', bytes: whole, synced: false });
+            handle.offset = from + fits;
+            if (fits < chunk.length) throw fsError('No space left on device');
           },
           close() {},
         };

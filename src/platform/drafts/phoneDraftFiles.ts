@@ -78,14 +78,18 @@ export function createPhoneDraftFiles(
       let written = 0;
       let result;
       try {
-        result = await write({
-          async write(chunk) {
-            file.write(chunk, { append: true });
-            written += chunk.length;
-            await breath();
-          },
-        });
-        // A write on a full disk can come back short without an error.
+        const handle = file.open();
+        try {
+          result = await write({
+            async write(chunk) {
+              handle.writeBytes(chunk);
+              written += chunk.length;
+              await breath();
+            },
+          });
+        } finally {
+          handle.close();
+        }
         if (new fs.File(uri).size !== written)
           throw new Error('The file was not written whole: the device may be full.');
       } catch (error) {

@@ -24,8 +24,7 @@ export interface PhoneFile {
   readonly size: number | null;
   text(): Promise<string>;
   bytes(): Promise<Uint8Array>;
-  /** Replaces the contents, or adds to their end with `append`. */
-  write(content: string | Uint8Array, options?: { append?: boolean }): void;
+  write(content: string | Uint8Array): void;
   /** A handle for reading at offsets (a large file is not read whole). */
   open(): PhoneFileHandle;
   create(options?: { intermediates?: boolean; overwrite?: boolean }): void;
@@ -33,9 +32,11 @@ export interface PhoneFile {
   rename(newName: string): void;
 }
 
+/** An open file (read and write): unlike `write`, its writes go on until every byte is written. */
 export interface PhoneFileHandle {
   offset: number | null;
   readBytes(length: number): Uint8Array;
+  writeBytes(bytes: Uint8Array): void;
   close(): void;
 }
 
