@@ -278,6 +278,31 @@ for (const profile of SUPPORTED_PROFILES) {
       assert.deepEqual(revisions(kept, first.id), ['r-1.json=whole', 'r-2.json=whole']);
     });
 
+    test('a stopped save whose folder delete was itself cut off halfway is cleared by the next recovery', async () => {
+      const disk = createMemoryDisk({ profile });
+      const first = disk.mount();
+      // The app stops once the photos are staged.
+      const saving = phoneStoreOn(first, now, {
+        onStep: (step) => {
+          if (step === 'photos-written') first.kill();
+        },
+      });
+      setNativeModule('MorvaDrafts', saving);
+      await assert.rejects(created(disk, 2), /stopped/);
+      const second = app(disk);
+      second.stopNextDelete((uri) => /\/new-[^/]+\/$/.test(uri));
+      // The stopped app may still answer, from what it read before it stopped.
+      await recoverDrafts(HARBOUR).catch(() => undefined);
+      assert.ok(disk.listing(PHONE_STORE).some((e) => /^drafts\/demo-harbour\/new-/.test(e.path)));
+      app(disk);
+      assert.deepEqual(await recoverDrafts(HARBOUR), { promotedCount: 0, interruptedCount: 1 });
+      assert.deepEqual(
+        disk.listing(PHONE_STORE).filter((e) => /^drafts\/demo-harbour\/./.test(e.path)),
+        [],
+      );
+      assert.deepEqual(await recoverDrafts(HARBOUR), { promotedCount: 0, interruptedCount: 0 });
+    });
+
     test('settings written just before a power cut read as they were before', async () => {
       const disk = createMemoryDisk({ profile });
       app(disk);
