@@ -4,7 +4,13 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { MIN_ANDROID_SDK, minSdkOf, recognitionNative, RECOGNITION_NATIVE } from './phoneBundle';
+import {
+  elfAligned16k,
+  MIN_ANDROID_SDK,
+  minSdkOf,
+  recognitionNative,
+  RECOGNITION_NATIVE,
+} from './phoneBundle';
 
 describe('the prebuild check', () => {
   test('Android below API 26, or with no minimum written (React Native allows 24), fails', () => {
@@ -40,4 +46,30 @@ describe('the prebuild check', () => {
       pods: ['GoogleMLKit/TextRecognition 8.0.0'],
     });
   });
+});
+
+/** A 64-bit little-endian ELF header with loadable segments of the given alignments. */
+function elf(aligns: bigint[]): Uint8Array {
+  const bytes = new Uint8Array(64 + 56 * aligns.length);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1]);
+  view.setBigUint64(0x20, 64n, true);
+  view.setUint16(0x36, 56, true);
+  view.setUint16(0x38, aligns.length, true);
+  aligns.forEach((align, i) => {
+    view.setUint32(64 + i * 56, 1, true);
+    view.setBigUint64(64 + i * 56 + 0x30, align, true);
+  });
+  return bytes;
+}
+
+test('native libraries pass only with every loadable segment on 16 KB pages', () => {
+  assert.equal(elfAligned16k(elf([0x4000n, 0x4000n])), true);
+  assert.equal(elfAligned16k(elf([0x10000n])), true);
+  assert.equal(elfAligned16k(elf([0x4000n, 0x1000n])), false);
+  assert.equal(elfAligned16k(elf([])), false);
+  assert.equal(
+    elfAligned16k(new TextEncoder().encode('not a library at all, just some text.....')),
+    false,
+  );
 });

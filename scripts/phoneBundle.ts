@@ -9,10 +9,13 @@
 //    picker's option for iOS among them) and none of the browser's, and the web bundle none
 //    of the phone's.
 import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { copyFile, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { unzipSync } from 'fflate';
 
 import { DIST, ensureWebBuild } from '../e2e/webBuild';
 
@@ -88,6 +91,61 @@ export function recognitionNative(gradle: string, podspec: string): typeof RECOG
     return m === null ? [] : [`${m[1]} ${m[2]}`];
   });
   return { gradle: gradleDeps, pods };
+}
+
+/**
+ * Whether a 64-bit ELF library's loadable segments are aligned to 16 KB pages (what Android
+ * 15's 16 KB page devices and the store's check ask of every native library).
+ */
+export function elfAligned16k(elf: Uint8Array): boolean {
+  const view = new DataView(elf.buffer, elf.byteOffset, elf.byteLength);
+  const isElf64 = elf[0] === 0x7f && elf[1] === 0x45 && elf[2] === 0x4c && elf[3] === 0x46;
+  if (!isElf64 || elf[4] !== 2 || elf[5] !== 1 || elf.length < 64) return false;
+  const phoff = Number(view.getBigUint64(0x20, true));
+  const phentsize = view.getUint16(0x36, true);
+  const phnum = view.getUint16(0x38, true);
+  let loads = 0;
+  for (let i = 0; i < phnum; i += 1) {
+    const at = phoff + i * phentsize;
+    if (at + 56 > elf.length) return false;
+    if (view.getUint32(at, true) !== 1) continue; // PT_LOAD
+    loads += 1;
+    if (view.getBigUint64(at + 0x30, true) < 0x4000n) return false;
+  }
+  return loads > 0;
+}
+
+/**
+ * The prebuilt Android archives in node_modules that autolinking hands to Gradle: every 64-bit
+ * native library in them must be 16 KB aligned. (The libraries of React Native, Hermes and ML
+ * Kit come from Maven when Gradle runs, and cannot be looked at here.)
+ */
+async function prebuiltLibrariesAligned(): Promise<number> {
+  const modules = join(ROOT, 'node_modules');
+  const packages: string[] = [];
+  for (const name of await readdir(modules)) {
+    if (!name.startsWith('@')) packages.push(join(modules, name));
+    else
+      for (const inner of await readdir(join(modules, name)))
+        packages.push(join(modules, name, inner));
+  }
+  const archives: string[] = [];
+  for (const dir of packages) {
+    const repo = join(dir, 'local-maven-repo');
+    if (!existsSync(repo)) continue;
+    archives.push(...(await files(repo)).filter((f) => f.endsWith('.aar')));
+  }
+  let checked = 0;
+  for (const archive of archives) {
+    const libraries = unzipSync(await readFile(archive), {
+      filter: (entry) => /^jni\/(?:arm64-v8a|x86_64)\/[^/]+\.so$/.test(entry.name),
+    });
+    for (const [name, bytes] of Object.entries(libraries)) {
+      check(elfAligned16k(bytes), `${archive}: ${name} is not 16 KB aligned.`);
+      checked += 1;
+    }
+  }
+  return checked;
 }
 
 /** Android's minimum API level that prebuild wrote, or null when it wrote none. */
@@ -252,6 +310,12 @@ async function main(): Promise<void> {
     await prebuild(native);
     await autolinking(native);
     await recognitionDependencies();
+    const libraries = await prebuiltLibrariesAligned();
+    console.log(
+      libraries === 0
+        ? 'prebuilt Android archives: no native libraries in them (the rest come from Maven)'
+        : `prebuilt Android archives: ${libraries} native libraries, all 16 KB aligned`,
+    );
     console.log(`phone build: prebuild and autolinking checked in ${Date.now() - started} ms`);
     const [android, ios] = await Promise.all([
       phoneBundle('android', join(work, 'android')),
