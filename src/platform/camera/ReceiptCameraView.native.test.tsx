@@ -31,6 +31,14 @@ jest.mock('expo-camera', () => {
   };
 });
 
+// The image library and the cache, as the capture uses them.
+const mockFit = jest.fn();
+const mockRelease = jest.fn();
+jest.mock('./fitPhoto', () => ({ fitPhoto: (...args: unknown[]) => mockFit(...args) }));
+jest.mock('../photos/releasePhoto', () => ({
+  releasePhoto: (...args: unknown[]) => mockRelease(...args),
+}));
+
 function show(active = true) {
   const events = { capture: [] as unknown[], error: [] as unknown[], quality: [] as unknown[] };
   const element = (on: boolean) => (
@@ -53,6 +61,13 @@ describe('the phone camera view', () => {
     mockCamera.props = null;
     mockCamera.takePictureAsync.mockReset();
     mockCamera.getAvailablePictureSizesAsync.mockReset().mockResolvedValue([]);
+    mockRelease.mockReset().mockResolvedValue(undefined);
+    mockFit.mockReset().mockImplementation(async (uri: string) => ({
+      uri,
+      width: 3000,
+      height: 4000,
+      scaled: false,
+    }));
   });
 
   test('the shutter appears once the camera is ready and captures the photo it saved', async () => {
@@ -70,8 +85,30 @@ describe('the phone camera view', () => {
     await act(async () => fireEvent.press(shutter()!));
     expect(mockCamera.takePictureAsync).toHaveBeenCalledWith({ quality: 0.92, exif: false });
     expect(events.capture).toEqual([{ uri: 'file:///cache/Camera/1.jpg' }]);
+    expect(mockFit).toHaveBeenCalledWith('file:///cache/Camera/1.jpg', 'jpeg');
+    expect(mockRelease).not.toHaveBeenCalled();
     // No preview frames: the screen keeps its first quality message.
     expect(events.quality).toEqual([]);
+  });
+
+  test('a capture with more pixels than are kept is passed on scaled down, the camera file let go', async () => {
+    mockCamera.takePictureAsync.mockResolvedValue({ uri: 'file:///cache/Camera/big.jpg' });
+    mockFit.mockResolvedValue({
+      uri: 'file:///cache/ImageManipulator/small.jpg',
+      width: 3061,
+      height: 4082,
+      scaled: true,
+    });
+    const { events } = show();
+    await act(async () => mockCamera.props!.onCameraReady());
+    await act(async () => fireEvent.press(shutter()!));
+    expect(events.capture).toEqual([{ uri: 'file:///cache/ImageManipulator/small.jpg' }]);
+    expect(mockRelease).toHaveBeenCalledWith('file:///cache/Camera/big.jpg');
+
+    // When the image library fails, the photo goes on as the camera wrote it.
+    mockFit.mockRejectedValue(new Error('decode failed'));
+    await act(async () => fireEvent.press(shutter()!));
+    expect(events.capture.at(-1)).toEqual({ uri: 'file:///cache/Camera/big.jpg' });
   });
 
   test('a camera that cannot start or capture says so as the camera error', async () => {
@@ -98,6 +135,7 @@ describe('the phone camera view', () => {
     expect(shutter()).toBeNull();
     await act(async () => finish({ uri: 'file:///cache/Camera/late.jpg' }));
     expect(events.capture).toEqual([]);
+    expect(mockRelease).toHaveBeenCalledWith('file:///cache/Camera/late.jpg');
     // Started again, the camera need not say it is ready a second time (iOS does not).
     setActive(true);
     expect(shutter()).not.toBeNull();
@@ -107,7 +145,8 @@ describe('the phone camera view', () => {
     [['4032x3024', '3840x2160', '640x480'], '4032x3024'],
     [['8160x6120', '4080x3060'], '4080x3060'],
     [['12000x9000', '8160x6120'], '8160x6120'],
-    [['Photo', 'High', '3840x2160', '1920x1080'], undefined],
+    // iOS: its photo preset, not the video sizes (nor "High", which it runs without a size).
+    [['3840x2160', '1920x1080', 'Photo', 'High', 'Medium'], 'Photo'],
     [[], undefined],
   ])('photo size from %j is %s', (sizes, expected) => {
     expect(pictureSizeFor(sizes)).toBe(expected);

@@ -1,41 +1,56 @@
 // The phone's camera view: expo-camera's CameraView with a shutter of our own. A capture
-// answers the "file://" URI of the photo the camera saved in the app's cache; a camera that
-// cannot start answers the scan flow's camera error. CameraView gives no preview frames to
-// look at, so no quality message is sent and the screen keeps its first one.
+// answers the "file://" URI of the photo in the app's cache, brought within the kept size
+// (photoSize); a camera that cannot start answers the scan flow's camera error. CameraView
+// gives no preview frames to look at, so no quality message is sent and the screen keeps its
+// first one.
 import { CameraView } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { releasePhoto } from '../photos/releasePhoto';
 import { CameraShutter } from './CameraShutter';
+import { fitPhoto } from './fitPhoto';
+import { MAX_KEPT_PIXELS } from './photoSize';
 
 import { CAMERA_MESSAGES } from './messages';
 import type { ReceiptCameraViewProps } from './types';
 
-/**
- * The most pixels a photo needs (a common 12 MP sensor's full frame): receipt print across the
- * frame then stands well above what the recogniser reads best, and larger photos (the store
- * refuses those above 40 MP) only cost time and room.
- */
-export const MAX_PHOTO_PIXELS = 13_000_000;
 const JPEG_QUALITY = 0.92;
 
 /**
- * The largest size "WIDTHxHEIGHT" within MAX_PHOTO_PIXELS, else the smallest offered. A camera
- * that offers presets by name (iOS: "Photo" beside video sizes) keeps its own choice, the full
- * photo.
+ * iOS offers presets by name beside video sizes: "Photo", the sensor's photo, is the one for
+ * receipts (without a size the camera runs its video preset). Otherwise (Android) the largest
+ * "WIDTHxHEIGHT" within the kept size, else the smallest offered.
  */
 export function pictureSizeFor(sizes: readonly string[]): string | undefined {
+  if (sizes.includes('Photo')) return 'Photo';
   let within: { size: string; pixels: number } | undefined;
   let smallest: { size: string; pixels: number } | undefined;
   for (const size of sizes) {
     const match = /^(\d{1,5})x(\d{1,5})$/.exec(size);
-    if (match === null) return undefined;
+    if (match === null) continue;
     const pixels = Number(match[1]) * Number(match[2]);
-    if (pixels <= MAX_PHOTO_PIXELS && (within === undefined || pixels > within.pixels))
+    if (pixels <= MAX_KEPT_PIXELS && (within === undefined || pixels > within.pixels))
       within = { size, pixels };
     if (smallest === undefined || pixels < smallest.pixels) smallest = { size, pixels };
   }
   return (within ?? smallest)?.size;
+}
+
+/**
+ * The capture scaled down when the camera wrote more pixels than are kept; the camera's own file
+ * is then let go. When the image library fails, the capture goes on as it is (the store still
+ * refuses one that is over its limits).
+ */
+async function withinKeptSize(uri: unknown): Promise<unknown> {
+  if (typeof uri !== 'string' || !uri.startsWith('file://')) return uri;
+  try {
+    const fitted = await fitPhoto(uri, 'jpeg');
+    if (fitted.scaled) void releasePhoto(uri);
+    return fitted.uri;
+  } catch {
+    return uri;
+  }
 }
 
 export function ReceiptCameraView(props: ReceiptCameraViewProps) {
@@ -75,7 +90,9 @@ export function ReceiptCameraView(props: ReceiptCameraViewProps) {
     setCapturing(true);
     try {
       const photo = await view.takePictureAsync({ quality: JPEG_QUALITY, exif: false });
-      if (session.current === id) latest.current.onCapture?.({ uri: photo?.uri });
+      const uri = await withinKeptSize(photo?.uri);
+      if (session.current === id) latest.current.onCapture?.({ uri });
+      else if (typeof uri === 'string') void releasePhoto(uri);
     } catch {
       if (session.current === id)
         latest.current.onError?.({ message: CAMERA_MESSAGES.captureFailed });

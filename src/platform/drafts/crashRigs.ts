@@ -21,7 +21,7 @@ import {
 } from '../../drafts';
 import { setNativeModule } from '../index';
 import { createDraftStore } from './createDraftStore';
-import { createMemoryDisk, MEMORY_CACHE } from './memoryFiles';
+import { createMemoryDisk, MEMORY_CACHE, type PlatformProfile } from './memoryFiles';
 import { killChildAt } from './killedChild';
 import { createNodeDraftBackend, type SaveStep } from './nodeBackend';
 import type { PhoneSaveStep } from './phoneBackend';
@@ -241,8 +241,9 @@ const TORN: Record<string, (uri: string) => boolean> = {
   'marker-partial': (uri) => /\/mutations\/[^/]+\.tmp$/.test(uri),
 };
 
-export const phoneRig: CrashRig = {
-  name: 'phone',
+/** The phone's rig on one platform profile of the in-memory disk. */
+export const phoneRigOn = (profile: PlatformProfile): CrashRig => ({
+  name: `phone (${profile})`,
   createSteps: [
     ['staging-created', 'interrupted'],
     ['photo-partial', 'interrupted'],
@@ -263,9 +264,10 @@ export const phoneRig: CrashRig = {
     ['committed', 'done'],
   ],
   createdFiles: ['page-01.jpg', 'r-1.json', 'receipt.jpg'],
-  updatedFiles: ['page-01.png', 'r-2.json', 'receipt.jpg'],
+  // The revision before stays until a later save has gone through.
+  updatedFiles: ['page-01.png', 'r-1.json', 'r-2.json', 'receipt.jpg'],
   async setUp() {
-    const disk = createMemoryDisk();
+    const disk = createMemoryDisk({ profile });
     const now = () => Date.now();
     let app = disk.mount();
     let store = phoneStoreOn(app, now);
@@ -348,4 +350,4 @@ export const phoneRig: CrashRig = {
       },
     };
   },
-};
+});

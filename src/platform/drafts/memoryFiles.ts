@@ -1,11 +1,32 @@
-// An in-memory disk behind PhoneFileSystem, with the phone's semantics (see phoneFiles.ts): a
-// rename fails onto a taken name, a write replaces in place, create and delete fail on what is
-// or is not there, a listing comes in no useful order, and a missing file's size throws (as on
-// iOS). Each mount is one running app: killing it stops every later call of that app, and a
-// write can be torn halfway, as when the app is stopped in the middle of it.
+// An in-memory disk behind PhoneFileSystem, with the phone's semantics (see phoneFiles.ts) as
+// expo-file-system's native code has them on each platform profile:
+//
+//   behaviour                     iOS                      Android 8+            Android 7
+//   rename onto a taken name      fails                    fails                 fails
+//   rename of a non-empty folder  moves it whole           moves it whole        makes an empty
+//                                                                               folder, keeps the old
+//   rename of a file              atomic                   atomic                copy, then delete
+//   size of a missing file        null                     null                  null
+//   File.create over a folder     replaces it (and all     fails                 fails
+//                                 in it) with a file
+//   File.create, parent missing   nothing, no error        fails                 fails
+//   bytes written on a full disk  a throw                  a short write, no     a short write, no
+//                                                          error                 error
+//
+// On every profile a write replaces a file in place (a crash can leave part of it), a folder's
+// delete goes entry by entry (a crash can stop it halfway), and nothing is flushed: after a
+// power cut, files written since the disk was last mounted may be empty while the renames and
+// deletes made since persist. Each mount is one running app: killing it stops every later
+// call of that app.
 import type { PhoneDirectory, PhoneFile, PhoneFileSystem } from './phoneFiles';
 
-type Node = { kind: 'file'; bytes: Uint8Array } | { kind: 'folder' };
+export type PlatformProfile = 'ios' | 'android' | 'android-7';
+
+/** The profiles the app is built for; Android 7 is below its minimum (API 26). */
+export const SUPPORTED_PROFILES: readonly PlatformProfile[] = ['ios', 'android'];
+
+/** `synced` is false for contents written since the disk was last mounted. */
+type Node = { kind: 'file'; bytes: Uint8Array; synced: boolean } | { kind: 'folder' };
 
 export const MEMORY_DOCUMENTS = 'file:///data/user/0/app/files/';
 export const MEMORY_CACHE = 'file:///data/user/0/app/cache/';
@@ -16,10 +37,20 @@ export type MemoryMount = {
   kill(): void;
   /** The next write to a file `matches` accepts writes half its bytes, then stops the app. */
   tearNextWrite(matches: (uri: string) => boolean): void;
+  /** The next delete of a folder `matches` removes half its entries, then stops the app. */
+  stopNextDelete(matches: (uri: string) => boolean): void;
 };
 
 export type MemoryDisk = {
+  readonly profile: PlatformProfile;
   mount(): MemoryMount;
+  /**
+   * Power is cut: every running app stops, and each file written since the last mount loses
+   * its contents (it stays, empty) unless `keeps` says it reached the disk.
+   */
+  cutPower(keeps?: (uri: string) => boolean): void;
+  /** Bytes that later writes may still add; null for no limit. */
+  setRoom(bytes: number | null): void;
   /** A file's bytes, or null (for tests to look behind the store's back). */
   read(uri: string): Uint8Array | null;
   /** Writes a file, making its folders (as something outside the store would). */
@@ -54,14 +85,18 @@ function pathOf(uri: string): string {
 }
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
+const fileUri = (path: string) => `file://${encodeURI(path)}`;
 
 function checkName(name: string): void {
   if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name))
     throw fsError('child name must be a single path segment');
 }
 
-export function createMemoryDisk(): MemoryDisk {
+export function createMemoryDisk(options: { profile?: PlatformProfile } = {}): MemoryDisk {
+  const profile = options.profile ?? 'ios';
   const nodes = new Map<string, Node>([['/', { kind: 'folder' }]]);
+  const mounts = new Set<() => void>();
+  let room: number | null = null;
 
   function mkdirs(path: string): void {
     if (nodes.get(path)?.kind === 'folder') return;
@@ -85,12 +120,46 @@ export function createMemoryDisk(): MemoryDisk {
     for (const [p, node] of entries) nodes.set(to + p.slice(from.length), node);
   }
 
+  /** Stores bytes as a write of the running app does: unsynced, and only as far as room goes. */
+  function store(path: string, bytes: Uint8Array, quietlyShort: boolean): void {
+    if (room !== null && bytes.length > room) {
+      const fits = bytes.slice(0, room);
+      room = 0;
+      nodes.set(path, { kind: 'file', bytes: fits, synced: false });
+      if (!quietlyShort || fits.length === 0) throw fsError('No space left on device');
+      return;
+    }
+    if (room !== null) room -= bytes.length;
+    nodes.set(path, { kind: 'file', bytes, synced: false });
+  }
+
   function mount(): MemoryMount {
     let alive = true;
     let tear: ((uri: string) => boolean) | null = null;
+    let stopDelete: ((uri: string) => boolean) | null = null;
+    const stop = () => {
+      alive = false;
+    };
+    mounts.add(stop);
+    // What an earlier run wrote has had time to reach the disk.
+    for (const node of nodes.values()) if (node.kind === 'file') node.synced = true;
     const live = () => {
       if (!alive) throw new StoppedError();
     };
+
+    /** Removes a folder entry by entry, deepest first, as both platforms do. */
+    function removeTree(path: string, uri: string): void {
+      const doomed = [...under(path).sort((a, b) => b.length - a.length), path];
+      const halt = stopDelete !== null && stopDelete(uri);
+      if (halt) stopDelete = null;
+      for (const [i, p] of doomed.entries()) {
+        if (halt && i >= doomed.length >> 1) {
+          alive = false;
+          throw new StoppedError();
+        }
+        nodes.delete(p);
+      }
+    }
 
     class MemoryFile implements PhoneFile {
       #path: string;
@@ -100,7 +169,7 @@ export function createMemoryDisk(): MemoryDisk {
         this.#path = pathOf(uri);
       }
       get uri() {
-        return `file://${encodeURI(this.#path)}`;
+        return fileUri(this.#path);
       }
       get exists() {
         live();
@@ -109,8 +178,7 @@ export function createMemoryDisk(): MemoryDisk {
       get size() {
         live();
         const node = nodes.get(this.#path);
-        if (node?.kind !== 'file') throw fsError('The file does not exist.');
-        return node.bytes.length;
+        return node?.kind === 'file' ? node.bytes.length : null;
       }
       #read(): Uint8Array {
         live();
@@ -140,22 +208,67 @@ export function createMemoryDisk(): MemoryDisk {
           typeof content === 'string' ? new TextEncoder().encode(content) : content.slice();
         if (tear !== null && tear(this.uri)) {
           tear = null;
-          nodes.set(this.#path, { kind: 'file', bytes: bytes.slice(0, bytes.length >> 1) });
+          nodes.set(this.#path, {
+            kind: 'file',
+            bytes: bytes.slice(0, bytes.length >> 1),
+            synced: false,
+          });
           alive = false;
           throw new StoppedError();
         }
-        nodes.set(this.#path, { kind: 'file', bytes });
+        // Android writes typed arrays with one channel write whose count it ignores.
+        store(this.#path, bytes, profile !== 'ios' && typeof content !== 'string');
+      }
+      open() {
+        live();
+        const path = this.#path;
+        const read = () => this.#read();
+        const handle = {
+          offset: 0 as number | null,
+          readBytes(length: number) {
+            live();
+            const bytes = read();
+            const from = handle.offset ?? 0;
+            const out = bytes.slice(from, from + length);
+            handle.offset = from + out.length;
+            return out;
+          },
+          // Both platforms write a handle's bytes whole or throw (a full disk among it).
+          writeBytes(chunk: Uint8Array) {
+            live();
+            const bytes = read();
+            const from = handle.offset ?? 0;
+            const fits = room === null ? chunk.length : Math.min(room, chunk.length);
+            const whole = new Uint8Array(Math.max(bytes.length, from + fits));
+            whole.set(bytes);
+            whole.set(chunk.subarray(0, fits), from);
+            if (room !== null) room -= fits;
+            nodes.set(path, { kind: 'file', bytes: whole, synced: false });
+            handle.offset = from + fits;
+            if (fits < chunk.length) throw fsError('No space left on device');
+          },
+          close() {},
+        };
+        read();
+        return handle;
       }
       create(options: { intermediates?: boolean; overwrite?: boolean } = {}) {
         live();
         const node = nodes.get(this.#path);
-        if (node?.kind === 'folder') throw fsError('A folder is at the path.');
-        if (node !== undefined && !options.overwrite) throw fsError('it already exists');
-        if (nodes.get(parentOf(this.#path))?.kind !== 'folder') {
-          if (!options.intermediates) throw fsError('The containing folder does not exist.');
-          mkdirs(parentOf(this.#path));
+        if (node?.kind === 'folder') {
+          if (profile !== 'ios') throw fsError('A folder is at the path.');
+          // iOS checks for a file only, then removes whatever is there.
+          removeTree(this.#path, this.uri);
+        } else if (node !== undefined && !options.overwrite) {
+          throw fsError('it already exists');
         }
-        nodes.set(this.#path, { kind: 'file', bytes: new Uint8Array(0) });
+        if (nodes.get(parentOf(this.#path))?.kind !== 'folder') {
+          if (options.intermediates) mkdirs(parentOf(this.#path));
+          else if (profile === 'ios')
+            return; // the system's answer is ignored
+          else throw fsError('No such file or directory');
+        }
+        nodes.set(this.#path, { kind: 'file', bytes: new Uint8Array(0), synced: false });
       }
       delete() {
         live();
@@ -165,10 +278,16 @@ export function createMemoryDisk(): MemoryDisk {
       rename(newName: string) {
         live();
         checkName(newName);
-        if (nodes.get(this.#path)?.kind !== 'file') throw fsError('path does not exist');
+        const node = nodes.get(this.#path);
+        if (node?.kind !== 'file') throw fsError('path does not exist');
         const target = `${parentOf(this.#path).replace(/\/$/, '')}/${newName}`;
         if (nodes.has(target)) throw fsError('FileAlreadyExistsException');
-        relocate(this.#path, target);
+        if (profile === 'android-7') {
+          store(target, node.bytes.slice(), false);
+          nodes.delete(this.#path);
+        } else {
+          relocate(this.#path, target);
+        }
         this.#path = target;
       }
     }
@@ -203,8 +322,7 @@ export function createMemoryDisk(): MemoryDisk {
       delete() {
         live();
         if (nodes.get(this.#path)?.kind !== 'folder') throw fsError('path does not exist');
-        for (const p of under(this.#path)) nodes.delete(p);
-        nodes.delete(this.#path);
+        removeTree(this.#path, this.uri);
       }
       rename(newName: string) {
         live();
@@ -212,7 +330,13 @@ export function createMemoryDisk(): MemoryDisk {
         if (nodes.get(this.#path)?.kind !== 'folder') throw fsError('path does not exist');
         const target = `${parentOf(this.#path).replace(/\/$/, '')}/${newName}`;
         if (nodes.has(target)) throw fsError('FileAlreadyExistsException');
-        relocate(this.#path, target);
+        if (profile === 'android-7') {
+          // A copy of the folder alone, then a delete that fails quietly while it holds files.
+          nodes.set(target, { kind: 'folder' });
+          if (under(this.#path).length === 0) nodes.delete(this.#path);
+        } else {
+          relocate(this.#path, target);
+        }
         this.#path = target;
       }
       list(): (PhoneDirectory | PhoneFile)[] {
@@ -225,8 +349,8 @@ export function createMemoryDisk(): MemoryDisk {
           .sort((a, b) => (a < b ? 1 : -1))
           .map((p) =>
             nodes.get(p)!.kind === 'folder'
-              ? new MemoryDirectory(`file://${encodeURI(p)}/`)
-              : new MemoryFile(`file://${encodeURI(p)}`),
+              ? new MemoryDirectory(`${fileUri(p)}/`)
+              : new MemoryFile(fileUri(p)),
           );
       }
     }
@@ -238,21 +362,37 @@ export function createMemoryDisk(): MemoryDisk {
         get document() {
           return new MemoryDirectory(MEMORY_DOCUMENTS);
         },
+        get cache() {
+          return new MemoryDirectory(MEMORY_CACHE);
+        },
       },
     };
     return {
       fs,
-      kill: () => {
-        alive = false;
-      },
+      kill: stop,
       tearNextWrite: (matches) => {
         tear = matches;
+      },
+      stopNextDelete: (matches) => {
+        stopDelete = matches;
       },
     };
   }
 
   return {
+    profile,
     mount,
+    cutPower(keeps = () => false) {
+      for (const stop of mounts) stop();
+      mounts.clear();
+      for (const [path, node] of nodes) {
+        if (node.kind === 'file' && !node.synced && !keeps(fileUri(path)))
+          nodes.set(path, { kind: 'file', bytes: new Uint8Array(0), synced: true });
+      }
+    },
+    setRoom(bytes) {
+      room = bytes;
+    },
     read(uri) {
       const node = nodes.get(pathOf(uri));
       return node?.kind === 'file' ? node.bytes.slice() : null;
@@ -261,7 +401,7 @@ export function createMemoryDisk(): MemoryDisk {
       const path = pathOf(uri);
       mkdirs(parentOf(path));
       const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
-      nodes.set(path, { kind: 'file', bytes: bytes.slice() });
+      nodes.set(path, { kind: 'file', bytes: bytes.slice(), synced: true });
     },
     drop(uri) {
       const path = pathOf(uri);

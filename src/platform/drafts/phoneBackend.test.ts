@@ -93,8 +93,11 @@ describe('the phone store', () => {
       [
         'scopes/',
         'scopes/demo-harbour/',
+        // The one before stays until a later write has gone through.
+        'scopes/demo-harbour/categories-1.json',
         'scopes/demo-harbour/categories-2.json',
         'settings/',
+        'settings/currency-1.json',
         'settings/currency-2.json',
       ],
     );

@@ -11,7 +11,7 @@ import {
 import { isLowerUuid } from './ids';
 import { folderUri, type PhoneFileSystem } from './phoneFiles';
 import { PHOTO_NAME, READ_BATCH, phoneFolder } from './phoneFolder';
-import { phoneJournal, type PhoneBackendOptions } from './phoneJournal';
+import { breath, phoneJournal, type PhoneBackendOptions } from './phoneJournal';
 import { phoneRecovery } from './phoneRecovery';
 import { phoneSettings } from './phoneSettings';
 import { phoneSummaries } from './phoneSummaries';
@@ -20,16 +20,22 @@ export type { PhoneBackendOptions, PhoneSaveStep } from './phoneJournal';
 
 export function createPhoneDraftBackend(
   fs: PhoneFileSystem,
-  sha256: (bytes: Uint8Array) => Promise<string>,
+  digest: (bytes: Uint8Array) => Promise<string>,
   options: PhoneBackendOptions = {},
 ): DraftBackend {
+  // Photos are read, hashed and written one at a time on the app's one thread: a frame goes
+  // through between them, so a long save, backup or restore does not hold the screen still.
+  const sha256 = async (bytes: Uint8Array) => {
+    await breath();
+    return digest(bytes);
+  };
   const root = folderUri(options.folder ?? `${folderUri(fs.Paths.document.uri)}morva-drafts`);
   const store = phoneFolder(fs, root);
   const { draftDir, marker, isFile, readDraftIn, readDraft, draftIds } = store;
   const summaries = phoneSummaries(store);
   const journal = phoneJournal(store, summaries, options);
   const { recover } = phoneRecovery(store, journal, sha256);
-  const settings = phoneSettings(store, journal.inTurn);
+  const settings = phoneSettings(store, journal);
 
   const backend: DraftBackend = {
     async readSource(uri: string, maxBytes: number): Promise<SourceRead> {
@@ -42,6 +48,7 @@ export function createPhoneDraftBackend(
         return { ok: false, reason: 'bad-uri' };
       }
       try {
+        await breath();
         if (!file.exists) return { ok: false, reason: 'gone' };
         const size = file.size;
         if (typeof size === 'number' && size > maxBytes) return { ok: false, reason: 'too-large' };

@@ -9,14 +9,17 @@
 //
 // That file system has no atomic replace, no flush and no links; what it has is a rename that
 // fails when the new name is taken. So nothing is ever rewritten: every version is written
-// whole under a name of its own, and a rename onto a fresh name publishes it. A draft is its
-// highest revision; a new draft appears when its staging folder is renamed to its id. A
-// process stopped at any point leaves the old version or the new one whole, and whatever it
-// left staged for recovery to finish or abandon.
+// whole under a name of its own, checked by reading it back, and a rename onto a fresh name
+// publishes it. A draft is its highest revision that parses whole; a new draft appears when its
+// staging folder is renamed to its id. A process stopped at any point leaves the old version or
+// the new one whole, and whatever it left staged for recovery to finish or abandon. Without a
+// flush, a power cut can empty a version written shortly before it, so the one before stays
+// until a later save has gone through.
 import { DEMO_COMPANY_IDS } from '../../drafts';
 import { UNREADABLE, type ScopeKey, type Stored } from './backend';
 import { isLowerUuid } from './ids';
 import { baseName, folderUri, type PhoneFileSystem } from './phoneFiles';
+import { fail } from './storeErrors';
 import { parseStored } from './storedDraft';
 
 export const REVISION = /^r-([1-9]\d{0,14})\.json$/;
@@ -25,6 +28,8 @@ export const READ_BATCH = 64;
 
 export type Entry = { name: string; uri: string; isFolder: boolean };
 export type Version = { n: number; name: string; uri: string };
+/** A version that parses whole, with its text. */
+export type WholeVersion = Version & { text: string };
 
 /** Names, file operations and reads of one store folder. */
 export interface PhoneFolder {
@@ -42,8 +47,17 @@ export interface PhoneFolder {
   removeFile(uri: string): void;
   removeFolder(uri: string): void;
   readText(uri: string): Promise<string | null | typeof UNREADABLE>;
+  /** Writes a file and reads back its size (and its text) before anything relies on it. */
+  writeChecked(uri: string, content: string | Uint8Array): Promise<void>;
   publish(item: { rename(name: string): void }, folder: string, name: string): boolean;
   latest(list: Entry[], pattern?: RegExp): Version | null;
+  /** Versions `prefix-<n>.json` among the entries, highest first. */
+  versions(list: Entry[], pattern?: RegExp): Version[];
+  /**
+   * The highest version that parses whole; with `drop`, higher ones that do not (emptied or cut
+   * short by a power cut) are removed.
+   */
+  wholeVersion(list: Entry[], pattern?: RegExp, drop?: boolean): Promise<WholeVersion | null>;
   storedOf(text: unknown, scope: ScopeKey, id: string): Stored;
   readDraftIn(scope: ScopeKey, id: string): Promise<Stored | null>;
   readDraft(id: string): Promise<{ scope: ScopeKey; stored: Stored } | null>;
@@ -132,17 +146,49 @@ export function phoneFolder(fs: PhoneFileSystem, root: string): PhoneFolder {
     }
   }
 
-  /** The highest version `prefix-<n>.json` among the entries. */
-  function latest(list: Entry[], pattern: RegExp = REVISION): Version | null {
-    let best: Version | null = null;
+  function versions(list: Entry[], pattern: RegExp = REVISION): Version[] {
+    const out: Version[] = [];
     for (const entry of list) {
       const match = entry.isFolder ? null : pattern.exec(entry.name);
       const n = match === null ? NaN : Number(match[1]);
-      if (Number.isSafeInteger(n) && (best === null || n > best.n)) {
-        best = { n, name: entry.name, uri: entry.uri };
-      }
+      if (Number.isSafeInteger(n)) out.push({ n, name: entry.name, uri: entry.uri });
     }
-    return best;
+    return out.sort((a, b) => b.n - a.n);
+  }
+
+  /** The highest version `prefix-<n>.json` among the entries. */
+  const latest = (list: Entry[], pattern: RegExp = REVISION): Version | null =>
+    versions(list, pattern)[0] ?? null;
+
+  async function wholeVersion(
+    list: Entry[],
+    pattern: RegExp = REVISION,
+    drop = false,
+  ): Promise<WholeVersion | null> {
+    for (const version of versions(list, pattern)) {
+      const text = await readText(version.uri);
+      if (typeof text === 'string' && parseStored(text) !== UNREADABLE) return { ...version, text };
+      if (drop && typeof text === 'string') removeFile(version.uri);
+    }
+    return null;
+  }
+
+  async function writeChecked(uri: string, content: string | Uint8Array): Promise<void> {
+    try {
+      new fs.File(uri).write(content);
+    } catch (error) {
+      // Both platforms name a full disk in their error ("No space left", "enough space").
+      if (/\bspace\b/i.test(String((error as Error)?.message)))
+        fail('ERR_CAPACITY', 'The device has no room for the write.');
+      throw error;
+    }
+    const expected =
+      typeof content === 'string' ? new TextEncoder().encode(content).length : content.length;
+    const written = new fs.File(uri);
+    const whole =
+      written.size === expected &&
+      (typeof content !== 'string' || (await written.text()) === content);
+    if (!whole) fail('ERR_CAPACITY', 'A write came back short: the device may be full.');
   }
 
   /**
@@ -179,9 +225,10 @@ export function phoneFolder(fs: PhoneFileSystem, root: string): PhoneFolder {
   async function readDraftIn(scope: ScopeKey, id: string): Promise<Stored | null> {
     const dir = draftDir(scope, id);
     if (!isFolder(dir)) return isFile(at('drafts', scope, id)) ? UNREADABLE : null;
-    const current = latest(entries(dir));
+    const list = entries(dir);
+    const current = await wholeVersion(list);
     if (current === null) return UNREADABLE;
-    return storedOf(await readText(current.uri), scope, id);
+    return storedOf(current.text, scope, id);
   }
 
   async function readDraft(id: string): Promise<{ scope: ScopeKey; stored: Stored } | null> {
@@ -213,8 +260,11 @@ export function phoneFolder(fs: PhoneFileSystem, root: string): PhoneFolder {
     removeFile,
     removeFolder,
     readText,
+    writeChecked,
     publish,
     latest,
+    versions,
+    wholeVersion,
     storedOf,
     readDraftIn,
     readDraft,

@@ -1,11 +1,13 @@
 // Saves of the phone back end. A save is staged whole (photos and revision 1 in a staging
 // folder, or the next revision under a pending name), its mutation is marked, and one rename
-// publishes it, so a process stopped at any step leaves a staged save for recovery.
+// publishes it, so a process stopped at any step leaves a staged save for recovery. A draft's
+// revision before the newest stays until a later save has gone through (nothing is flushed, and
+// a power cut can empty what was written shortly before it).
 import { UNREADABLE, type DraftBackend } from './backend';
 import { isLowerUuid } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import type { PhoneFileSystem } from './phoneFiles';
-import { PHOTO_NAME, type PhoneFolder } from './phoneFolder';
+import { PHOTO_NAME, type PhoneFolder, type Version } from './phoneFolder';
 import type { PhoneSummaries } from './phoneSummaries';
 import { fail } from './storeErrors';
 import { parseStored, readStoredDraft, storedDraftJson } from './storedDraft';
@@ -30,13 +32,18 @@ export type PhoneBackendOptions = {
  * What one running app knows of its saves, per file system: the saves in flight (recovery
  * leaves them alone) and the turn in which commits and recovery run one at a time.
  */
-type ProcessState = { inFlight: Set<string>; turns: Map<string, Promise<unknown>> };
+type ProcessState = {
+  inFlight: Set<string>;
+  turns: Map<string, Promise<unknown>>;
+  /** Revisions this app published, which a power cut may still empty. */
+  written: Set<string>;
+};
 const processes = new WeakMap<PhoneFileSystem, ProcessState>();
 
 function processOf(fs: PhoneFileSystem): ProcessState {
   let state = processes.get(fs);
   if (state === undefined) {
-    state = { inFlight: new Set(), turns: new Map() };
+    state = { inFlight: new Set(), turns: new Map(), written: new Set() };
     processes.set(fs, state);
   }
   return state;
@@ -54,7 +61,18 @@ export interface PhoneJournal extends Pick<DraftBackend, 'commitCreate' | 'commi
   inTurn<T>(work: () => Promise<T>): Promise<T>;
   markerOwner(mutationId: string): Promise<string | null | undefined>;
   markMutation(mutationId: string, draftId: string, kind?: 'create' | 'update'): Promise<void>;
+  /** Notes a revision this app published. */
+  wrote(dir: string, name: string): void;
+  /**
+   * Removes a draft's old revisions, keeping those above `whole` (its newest revision that
+   * parses whole), the one just below it, and the newest one that an earlier run of the app
+   * wrote (on the disk for sure).
+   */
+  pruneRevisions(dir: string, whole: Version, pattern?: RegExp): void;
 }
+
+/** Lets a frame through between photos, so a long save does not hold the screen still. */
+export const breath = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function phoneJournal(
   store: PhoneFolder,
@@ -62,10 +80,20 @@ export function phoneJournal(
   options: PhoneBackendOptions,
 ): PhoneJournal {
   const { fs, root, at, draftDir, stagingDir, marker, isFile, isFolder, ensureFolder } = store;
-  const { entries, removeFile, removeFolder, readText, publish, latest, readDraft, draftIds } =
-    store;
+  const { entries, removeFile, removeFolder, readText, publish, versions, wholeVersion } = store;
+  const { readDraft, draftIds, writeChecked } = store;
   const { checked, stampOf } = summaries;
-  const { inFlight, turns } = processOf(fs);
+  const { inFlight, turns, written } = processOf(fs);
+  const wrote = (dir: string, name: string) => written.add(dir + name);
+
+  function pruneRevisions(dir: string, whole: Version, pattern?: RegExp): void {
+    const list = versions(entries(dir), pattern);
+    const at = list.findIndex((v) => v.n === whole.n);
+    const keep = new Set(list.slice(0, at + 2).map((v) => v.name));
+    const settled = list.find((v) => v.n <= whole.n && !written.has(dir + v.name));
+    if (settled !== undefined) keep.add(settled.name);
+    for (const version of list) if (!keep.has(version.name)) removeFile(version.uri);
+  }
 
   function inTurn<T>(work: () => Promise<T>): Promise<T> {
     const run = (turns.get(root) ?? Promise.resolve()).then(work);
@@ -103,7 +131,7 @@ export function phoneJournal(
     ensureFolder(at('mutations'));
     const temporary = new fs.File(`${marker(mutationId)}.tmp`);
     try {
-      temporary.write(JSON.stringify({ draftId }));
+      await writeChecked(temporary.uri, JSON.stringify({ draftId }));
       if (kind !== undefined) await step('marking', kind);
       if (!publish(temporary, at('mutations'), mutationId)) {
         fail('ERR_CONFLICT', 'The mutation id was already used.');
@@ -135,9 +163,12 @@ export function phoneJournal(
           removeFolder(staging);
           new fs.Directory(staging).create();
           await step('staging-created', 'create');
-          for (const photo of photos) new fs.File(staging + photo.name).write(photo.bytes);
+          for (const photo of photos) {
+            await writeChecked(staging + photo.name, photo.bytes);
+            await breath();
+          }
           await step('photos-written', 'create');
-          new fs.File(`${staging}r-1.json`).write(storedDraftJson(draft));
+          await writeChecked(`${staging}r-1.json`, storedDraftJson(draft));
           await step('record-staged', 'create');
           await markMutation(id, id, 'create');
           marked = true;
@@ -146,6 +177,7 @@ export function phoneJournal(
             fail('ERR_CONFLICT', 'The draft id was already used.');
           }
           published = true;
+          wrote(draftDir(scope, id), 'r-1.json');
           const first = { n: 1, name: 'r-1.json', uri: `${draftDir(scope, id)}r-1.json` };
           checked.set(id, { stamp: stampOf(first), summary });
           await step('committed', 'create');
@@ -168,25 +200,26 @@ export function phoneJournal(
         let marked = false;
         let published = false;
         try {
-          const current = isFolder(dir) ? latest(entries(dir)) : null;
-          const text = current === null ? null : await readText(current.uri);
-          const held = typeof text === 'string' ? readStoredDraft(parseStored(text)) : null;
+          const current = isFolder(dir) ? await wholeVersion(entries(dir), undefined, true) : null;
+          const held = current === null ? null : readStoredDraft(parseStored(current.text));
           if (current === null || held === null || recordRevision(held.record) !== expectedRevision)
             fail('ERR_CONFLICT', 'The draft changed since it was read.');
           if (isFile(marker(mutationId))) fail('ERR_CONFLICT', 'The mutation id was already used.');
-          new fs.File(pending).write(storedDraftJson(draft));
+          await writeChecked(pending, storedDraftJson(draft));
           await step('record-staged', 'update');
           await markMutation(mutationId, id, 'update');
           marked = true;
           await step('mutation-marked', 'update');
-          const name = `r-${current.n + 1}.json`;
+          const n = (versions(entries(dir))[0]?.n ?? current.n) + 1;
+          const name = `r-${n}.json`;
           if (!publish(new fs.File(pending), dir, name)) {
             fail('ERR_CONFLICT', 'The draft changed since it was read.');
           }
           published = true;
-          checked.set(id, { stamp: stampOf({ n: current.n + 1, name, uri: dir + name }), summary });
+          wrote(dir, name);
+          checked.set(id, { stamp: stampOf({ n, name, uri: dir + name }), summary });
           await step('committed', 'update');
-          removeFile(current.uri);
+          pruneRevisions(dir, { n, name, uri: dir + name });
         } catch (error) {
           if (!published) {
             removeFile(pending);
@@ -199,5 +232,5 @@ export function phoneJournal(
       }),
   };
 
-  return { inFlight, inTurn, markerOwner, markMutation, ...commits };
+  return { inFlight, inTurn, markerOwner, markMutation, wrote, pruneRevisions, ...commits };
 }

@@ -1,10 +1,11 @@
 // Recovery of the phone back end: saves a stopped process left staged are published when
-// complete and their own, and dropped otherwise.
+// complete and their own, and dropped otherwise; a draft's newest revisions that a power cut
+// emptied are dropped for the newest that parses whole.
 import { validateDraft } from '../../drafts';
 import type { DraftBackend, RecoveryCounts, ScopeKey, StoredDraft } from './backend';
 import { isLowerUuid } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
-import { REVISION, type PhoneFolder } from './phoneFolder';
+import { type PhoneFolder } from './phoneFolder';
 import { recordRevision, type PhoneJournal } from './phoneJournal';
 import { scopeOf } from './requestChecks';
 import { stagedCreateIsComplete } from './stagedCreate';
@@ -22,8 +23,9 @@ export function phoneRecovery(
   sha256: (bytes: Uint8Array) => Promise<string>,
 ): Pick<DraftBackend, 'recover'> {
   const { fs, at, draftDir, stagingDir, marker, isFile, isFolder, entries } = store;
-  const { removeFile, removeFolder, readText, publish, latest, readDraft, draftIds } = store;
-  const { inFlight, inTurn, markerOwner, markMutation } = journal;
+  const { removeFile, removeFolder, readText, publish, versions, wholeVersion } = store;
+  const { readDraft, draftIds } = store;
+  const { inFlight, inTurn, markerOwner, markMutation, wrote, pruneRevisions } = journal;
 
   async function readStaged(uri: string): Promise<StoredDraft | null> {
     const text = await readText(uri);
@@ -62,9 +64,8 @@ export function phoneRecovery(
     removeFile(`${marker(mutationId)}.tmp`);
     const staged = await readStaged(pending);
     const owner = await markerOwner(mutationId);
-    const current = latest(entries(dir));
-    const heldText = current === null ? null : await readText(current.uri);
-    const held = typeof heldText === 'string' ? readStoredDraft(parseStored(heldText)) : null;
+    const current = await wholeVersion(entries(dir), undefined, true);
+    const held = current === null ? null : readStoredDraft(parseStored(current.text));
     if (held !== null && held.lastMutationId === mutationId) {
       removeFile(pending);
       return 'settled';
@@ -80,8 +81,10 @@ export function phoneRecovery(
     }
     if (valid && current !== null && (owner === undefined || owner === id)) {
       if (owner === undefined) await markMutation(mutationId, id);
-      if (publish(new fs.File(pending), dir, `r-${current.n + 1}.json`)) {
-        removeFile(current.uri);
+      const n = (versions(entries(dir))[0]?.n ?? current.n) + 1;
+      if (publish(new fs.File(pending), dir, `r-${n}.json`)) {
+        wrote(dir, `r-${n}.json`);
+        pruneRevisions(dir, { n, name: `r-${n}.json`, uri: `${dir}r-${n}.json` });
         return 'promoted';
       }
     }
@@ -121,12 +124,11 @@ export function phoneRecovery(
               isFile(pending) ? settleUpdate(scope, entry.name, update[1]!) : 'settled',
             );
         }
-        // A save stopped after its revision was published leaves the one before it.
-        const current = latest(entries(dir));
-        for (const file of list) {
-          const match = REVISION.exec(file.name);
-          if (match !== null && current !== null && Number(match[1]) < current.n)
-            removeFile(file.uri);
+        // A power cut can empty the newest revisions; a save stopped after its revision was
+        // published leaves those before it. A draft with a save running is left to that save.
+        if (![...inFlight].some((key) => key.startsWith(dir))) {
+          const whole = await wholeVersion(entries(dir), undefined, true);
+          if (whole !== null) pruneRevisions(dir, whole);
         }
       }
       return counts;

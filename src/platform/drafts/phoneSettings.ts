@@ -1,5 +1,6 @@
 // The phone back end's categories of a scope and the chosen currency: each a numbered version,
-// written whole and published by rename like a draft's revisions.
+// written whole and published by rename like a draft's revisions, the one before kept until a
+// later write has gone through.
 import { UNREADABLE, type DraftBackend, type ScopeKey, type Stored } from './backend';
 import { folderUri } from './phoneFiles';
 import type { PhoneFolder } from './phoneFolder';
@@ -14,8 +15,10 @@ type Settings = Pick<
   'readCategories' | 'writeCategories' | 'readCurrency' | 'writeCurrency'
 >;
 
-export function phoneSettings(store: PhoneFolder, inTurn: PhoneJournal['inTurn']): Settings {
-  const { fs, at, ensureFolder, entries, removeFile, readText, publish, latest } = store;
+export function phoneSettings(store: PhoneFolder, journal: PhoneJournal): Settings {
+  const { fs, at, ensureFolder, entries, removeFile, publish, versions, wholeVersion } = store;
+  const { writeChecked } = store;
+  const { inTurn, wrote, pruneRevisions } = journal;
 
   const settings: Settings = {
     async readCategories(scope: ScopeKey): Promise<Stored | null> {
@@ -36,27 +39,34 @@ export function phoneSettings(store: PhoneFolder, inTurn: PhoneJournal['inTurn']
       inTurn(() => writeVersion(at('settings'), 'currency', JSON.stringify({ currency: code }))),
   };
 
-  /** The newest version of a setting; an unreadable newest one is not replaced by an older. */
+  /** The newest version of a setting that parses whole (a power cut can empty the newest). */
   async function readVersion(folder: string, pattern: RegExp): Promise<Stored | null> {
-    const newest = latest(entries(folder), pattern);
-    if (newest === null) return null;
-    const text = await readText(newest.uri);
-    return typeof text === 'string' ? parseStored(text) : UNREADABLE;
+    const list = entries(folder);
+    if (versions(list, pattern).length === 0) return null;
+    const whole = await wholeVersion(list, pattern);
+    return whole === null ? UNREADABLE : parseStored(whole.text);
   }
 
   /** Writes the next version whole, publishes it by rename and drops the older ones. */
   async function writeVersion(folder: string, base: string, text: string): Promise<void> {
     ensureFolder(folder);
     const pattern = base === 'categories' ? CATEGORIES : CURRENCY;
-    const list = entries(folder);
-    const newest = latest(list, pattern);
-    const temporary = new fs.File(`${folderUri(folder)}${base}.tmp`);
-    temporary.write(text);
-    if (!publish(temporary, folder, `${base}-${(newest?.n ?? 0) + 1}.json`)) {
+    const dir = folderUri(folder);
+    const n = (versions(entries(folder), pattern)[0]?.n ?? 0) + 1;
+    const temporary = new fs.File(`${dir}${base}.tmp`);
+    try {
+      await writeChecked(temporary.uri, text);
+    } catch (error) {
+      removeFile(temporary.uri);
+      throw error;
+    }
+    const name = `${base}-${n}.json`;
+    if (!publish(temporary, folder, name)) {
       removeFile(temporary.uri);
       throw new Error(`The ${base} changed while being written.`);
     }
-    for (const entry of list) if (pattern.test(entry.name)) removeFile(entry.uri);
+    wrote(dir, name);
+    pruneRevisions(dir, { n, name, uri: dir + name }, pattern);
   }
 
   return settings;

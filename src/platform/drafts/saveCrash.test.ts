@@ -16,12 +16,13 @@ import {
 import {
   HARBOUR,
   nodeRig,
-  phoneRig,
+  phoneRigOn,
   removeScenes,
   sha,
   updateRequestOf,
   type CrashScene,
 } from './crashRigs';
+import { SUPPORTED_PROFILES } from './memoryFiles';
 import { jpegBytes } from './testImages';
 
 after(removeScenes);
@@ -34,7 +35,7 @@ async function assertIntact(scene: CrashScene, record: DraftRecordV4, photos: Ui
   }
 }
 
-for (const rig of [nodeRig, phoneRig]) {
+for (const rig of [nodeRig, ...SUPPORTED_PROFILES.map(phoneRigOn)]) {
   describe(`saves stopped partway, or made at once, on ${rig.name}`, () => {
     for (const [step, outcome] of rig.createSteps) {
       test(`create killed at ${step} is ${outcome}; the earlier draft is intact`, async () => {

@@ -13,7 +13,13 @@ import {
   type DraftUpdateRequest,
 } from '../../drafts';
 import { setNativeModule } from '../index';
-import { nodeHarness, phoneHarness, webHarness, type StoreHarness } from './storeHarness';
+import {
+  androidPhoneHarness,
+  iosPhoneHarness,
+  nodeHarness,
+  webHarness,
+  type StoreHarness,
+} from './storeHarness';
 
 export const HARBOUR: DraftScope = {
   fixtureSubjectId: 'morva-demo-local-v1',
@@ -26,8 +32,11 @@ export const NORTH: DraftScope = {
 export const MiB = 1024 * 1024;
 export const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
-/** The back ends the contract runs over, each in a suite of its own. */
-export const HARNESSES = [nodeHarness, webHarness, phoneHarness];
+/**
+ * The back ends the contract runs over, each in a suite of its own; the phone's on the file
+ * system behaviour of each platform the app supports.
+ */
+export const HARNESSES = [nodeHarness, webHarness, iosPhoneHarness, androidPhoneHarness];
 
 /** Where each suite's clock starts: just before the year turns. */
 export const CLOCK_START = Date.UTC(2026, 11, 31, 23, 59, 58, 700);

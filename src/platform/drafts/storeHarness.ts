@@ -9,7 +9,13 @@ import type { MorvaDraftsModule } from '../../drafts';
 import { putLocalFile, deleteLocalFile, readLocalFile } from '../web/localFiles';
 import type { PhotoFile, ScopeKey, StoredDraft } from './backend';
 import { createDraftStore } from './createDraftStore';
-import { createMemoryDisk, MEMORY_CACHE, MEMORY_DOCUMENTS, type MemoryMount } from './memoryFiles';
+import {
+  createMemoryDisk,
+  MEMORY_CACHE,
+  MEMORY_DOCUMENTS,
+  type MemoryMount,
+  type PlatformProfile,
+} from './memoryFiles';
 import { createNodeDraftBackend } from './nodeBackend';
 import { createPhoneDraftBackend, type PhoneBackendOptions } from './phoneBackend';
 import { storedDraftJson } from './storedDraft';
@@ -177,8 +183,12 @@ export function phoneStoreOn(
   return createDraftStore(createPhoneDraftBackend(mount.fs, sha256, options), { now });
 }
 
-export async function phoneHarness(now: () => number): Promise<StoreHarness> {
-  const disk = createMemoryDisk();
+/** The phone's store on the in-memory disk with one platform's file system behaviour. */
+export async function phoneHarness(
+  now: () => number,
+  profile: PlatformProfile = 'ios',
+): Promise<StoreHarness> {
+  const disk = createMemoryDisk({ profile });
   let n = 0;
   const open = () => phoneStoreOn(disk.mount(), now);
   return {
@@ -214,3 +224,7 @@ export async function phoneHarness(now: () => number): Promise<StoreHarness> {
     async close() {},
   };
 }
+
+/** The profiles the app supports, each under a name of its own for the suites. */
+export const iosPhoneHarness = (now: () => number) => phoneHarness(now, 'ios');
+export const androidPhoneHarness = (now: () => number) => phoneHarness(now, 'android');

@@ -1,5 +1,5 @@
-// Letting go of a photo the scan screen no longer needs. On a phone and in Node the camera's and
-// picker's files belong to the system's own cache, which clears them; nothing is done here.
+// Letting go of a photo the scan screen no longer needs. In Node the photos are the caller's own
+// files, so nothing is done here; the phone deletes its cache copies (releasePhoto.native).
 export async function releasePhoto(_uri: string): Promise<void> {
   return undefined;
 }

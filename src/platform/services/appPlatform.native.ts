@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { Alert, BackHandler } from 'react-native';
 
+import { launchLibrary } from '../picker/pickImage';
 import type { AppPlatform, CameraPermission, PickerResult } from './types';
 
 function permission(response: { granted: boolean; canAskAgain: boolean }): CameraPermission {
@@ -27,8 +28,7 @@ export function createAppPlatform(): AppPlatform {
   return {
     getCameraPermission: async () => permission(await Camera.getCameraPermissionsAsync()),
     requestCameraPermission: async () => permission(await Camera.requestCameraPermissionsAsync()),
-    launchImageLibrary: async (options) =>
-      pickerResult(await ImagePicker.launchImageLibraryAsync(options)),
+    launchImageLibrary: async (options) => pickerResult(await launchLibrary(options)),
     async getPendingPickerResult() {
       const pending = await ImagePicker.getPendingResultAsync();
       if (pending === null || pending === undefined) return null;
