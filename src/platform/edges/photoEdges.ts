@@ -16,6 +16,8 @@ import { warpQuad } from './warp';
 
 export type PhotoEdges = { width: number; height: number; corners: Quad };
 
+export const EDGE_EDITING_AVAILABLE = true;
+
 /** The quality the straightened photo is saved at: sharp print, a few MB for 12 MP. */
 export const STRAIGHTENED_JPEG_QUALITY = 92;
 
