@@ -1,7 +1,8 @@
 // The phone build, as far as it goes without the Android SDK or Xcode:
 // 1. prebuild for Android and iOS in a temporary copy, from the SDK 56 template in node_modules
 //    (offline; the repository never gets android/ or ios/), and check what app.json asks of it;
-// 2. autolinking resolves the text recognition, the file system, crypto and the camera;
+// 2. autolinking resolves the text recognition, the file system, crypto, the camera and the
+//    image manipulator;
 // 3. the phone's JavaScript bundles (Android and iOS) hold the phone's implementations and
 //    none of the browser's, and the web bundle none of the phone's.
 import { execFile } from 'node:child_process';
@@ -30,7 +31,13 @@ export const PHONE_ONLY_MARKERS = [
 ];
 
 /** Native modules the phone build must link: Expo modules, and the old-style recogniser. */
-const EXPO_MODULES = ['expo-camera', 'expo-crypto', 'expo-file-system', 'expo-image-picker'];
+const EXPO_MODULES = [
+  'expo-camera',
+  'expo-crypto',
+  'expo-file-system',
+  'expo-image-manipulator',
+  'expo-image-picker',
+];
 const RN_MODULES = ['@react-native-ml-kit/text-recognition'];
 
 async function files(dir: string): Promise<string[]> {
