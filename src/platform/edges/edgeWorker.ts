@@ -66,7 +66,8 @@ async function answer(request: EdgeRequest): Promise<[EdgeReply, Transferable[]]
   const out = warpQuad(
     { width: pixels.width, height: pixels.height, channels: 4, data: pixels.data },
     request.corners,
-    MAX_PHOTO_PIXELS,
+    // Never more pixels than the photo had: an outline's sides can outgrow it.
+    Math.min(MAX_PHOTO_PIXELS, pixels.width * pixels.height),
   );
   const canvas = new OffscreenCanvas(out.width, out.height);
   const context = canvas.getContext('2d');

@@ -70,7 +70,8 @@ export async function straightenPhoto(uri: string, corners: Quad): Promise<strin
   const out = warpQuad(
     { width: info.width, height: info.height, channels: 3, data },
     corners,
-    MAX_PHOTO_PIXELS,
+    // Never more pixels than the photo had: an outline's sides can outgrow it.
+    Math.min(MAX_PHOTO_PIXELS, info.width * info.height),
   );
   const jpeg = await sharp(out.data, {
     raw: { width: out.width, height: out.height, channels: 3 },
