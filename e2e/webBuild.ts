@@ -21,6 +21,7 @@ const BUILT = [
   'tesseract/tesseract.min.js',
   'tesseract/worker.min.js',
   'tesseract/lang/eng.traineddata.gz',
+  'edges/edgeWorker.js',
 ];
 
 async function newestMtime(path: string): Promise<number> {

@@ -4,10 +4,13 @@
 import { copyFile, mkdir, readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
+import { build } from 'esbuild';
+
 import { RECEIPT_MODEL_DIR } from '../src/platform/ocr/modelFiles';
 
 const root = join(__dirname, '..');
 export const WEB_OCR_DIR = join(root, 'public', 'tesseract');
+export const EDGE_WORKER_FILE = join(root, 'public', 'edges', 'edgeWorker.js');
 
 function packageDir(name: string): string {
   return dirname(require.resolve(`${name}/package.json`, { paths: [root] }));
@@ -40,9 +43,25 @@ export async function copyWebOcrAssets(
   return copied;
 }
 
+/** Bundles the edge editor's worker (plain TypeScript, no imports left) into one script. */
+export async function buildEdgeWorker(to: string = EDGE_WORKER_FILE): Promise<string> {
+  await build({
+    entryPoints: [join(root, 'src', 'platform', 'edges', 'edgeWorker.ts')],
+    outfile: to,
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    logLevel: 'silent',
+  });
+  return to;
+}
+
 if (require.main === module) {
-  copyWebOcrAssets().then(
-    (files) => console.log(`copied ${files.length} OCR files to ${WEB_OCR_DIR}`),
+  Promise.all([copyWebOcrAssets(), buildEdgeWorker()]).then(
+    ([files]) =>
+      console.log(`copied ${files.length} OCR files to ${WEB_OCR_DIR}; built the edge worker`),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exitCode = 1;

@@ -187,8 +187,8 @@ function samplePaper(paper: GreyPaper, u: number, v: number): number {
   return (top * (1 - fy) + bottom * fy) / 255;
 }
 
-/** RGB of the scene (no blur, no noise yet), 0..255 floats, three per pixel. */
-function compose(paper: GreyPaper, setting: Setting, random: () => number): Float32Array {
+/** Where the paper's corners land in the photo (top-left, top-right, bottom-right, bottom-left). */
+function placePaper(paper: GreyPaper, setting: Setting, random: () => number): Point[] {
   const W = PHOTO_WIDTH;
   const H = PHOTO_HEIGHT;
   // The paper fills about two thirds of the frame's width, a little off centre and turned.
@@ -209,7 +209,23 @@ function compose(paper: GreyPaper, setting: Setting, random: () => number): Floa
       y: cy + x * Math.sin(angle) + y * Math.cos(angle),
     };
   });
-  const toPhoto = squareToQuad(setting.quad(placed));
+  return setting.quad(placed);
+}
+
+/** The paper's true corners in the photo `phonePhoto` makes of it under `condition`. */
+export function photoPaperCorners(
+  paper: GreyPaper,
+  condition: PhotoCondition,
+  key: string,
+): Point[] {
+  return placePaper(paper, SETTINGS[condition], seededRandom(seedOf(`${key}/${condition}`)));
+}
+
+/** RGB of the scene (no blur, no noise yet), 0..255 floats, three per pixel. */
+function compose(paper: GreyPaper, setting: Setting, random: () => number): Float32Array {
+  const W = PHOTO_WIDTH;
+  const H = PHOTO_HEIGHT;
+  const toPhoto = squareToQuad(placePaper(paper, setting, random));
   const toSquare = invert3(toPhoto);
   // A wooden table: warm brown, grain along x, slow changes of tone.
   const tone = [120 + 30 * random(), 82 + 20 * random(), 52 + 15 * random()] as const;

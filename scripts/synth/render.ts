@@ -81,6 +81,20 @@ async function writeTruth(outDir: string, name: string, receipt: SynthReceipt): 
   return truthPath;
 }
 
+/** The paper a phone photo of receipt `id` starts from (its size places the paper's corners). */
+export async function paperOf(id: string): Promise<GreyPaper> {
+  const receipt = SYNTH_RECEIPTS.find((r) => r.id === id);
+  if (!receipt) throw new Error(`No synthetic receipt is called ${id}.`);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: PAPER_SCALE });
+    await page.setContent(receiptHtml(receipt, 'clean'));
+    return await greyOfPng(await page.locator('#paper').screenshot({ type: 'png' }));
+  } finally {
+    await browser.close();
+  }
+}
+
 /**
  * Renders the receipts of `only.ids` (all by default) under `only.variants`: the plain
  * variants by default; phone photos (3000 x 4000 JPEG) only when asked for.

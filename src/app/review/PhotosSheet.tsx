@@ -2,10 +2,12 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { webCurrent } from '../a11y';
+import { EDGE_EDITING_AVAILABLE } from '../../platform/edges/photoEdges';
 import { ApertureIcon } from '../ApertureIcon';
 import type { ScanScreenController } from '../scan/ScanScreenController';
 import type { ScanState } from '../scan/types';
 import { THEME } from '../theme';
+import { EdgeEditor } from './EdgeEditor';
 import type { ReviewView } from './reviewView';
 import { photosSheetView } from './sheetViews';
 import { NoteBox, SecondaryButton, Sheet, shared } from './ui';
@@ -73,105 +75,117 @@ export function PhotosSheet({
   const sheet = photosSheetView(state, view);
   const tools = sheet.pageTools;
   return (
-    <Sheet
-      visible={state.photosOpen}
-      title="Photos"
-      onRequestClose={controller.closePhotos}
-      done={{ onPress: controller.closePhotos, accessibilityLabel: 'Close photos' }}
-    >
-      {view.selectedImageUri !== null ? <SelectedPhoto uri={view.selectedImageUri} /> : null}
-      <ScrollView horizontal contentContainerStyle={styles.strip}>
-        {sheet.thumbnails.map((thumbnail) => (
-          <Thumbnail
-            key={`${thumbnail.index}:${thumbnail.uri}`}
-            uri={thumbnail.uri}
-            number={thumbnail.number}
-            label={thumbnail.label}
-            selected={thumbnail.selected}
-            onPress={() => controller.selectPage(thumbnail.index)}
-          />
-        ))}
-      </ScrollView>
-      {sheet.pageNote !== null ? (
-        <NoteBox tone="info" announce="status">
-          <Text style={shared.noteText}>{sheet.pageNote}</Text>
-        </NoteBox>
-      ) : null}
-      {tools !== null ? (
-        <View style={styles.tools}>
-          <View style={styles.row}>
-            <SecondaryButton
-              label="Take next photo"
-              icon={
-                <ApertureIcon size={18} color={tools.addDisabled ? THEME.muted : THEME.brand} />
-              }
-              disabled={tools.addDisabled}
-              onPress={() => void controller.takeNextPhoto()}
-              style={styles.grow}
-              compact
+    <>
+      <Sheet
+        visible={state.photosOpen}
+        title="Photos"
+        onRequestClose={controller.closePhotos}
+        done={{ onPress: controller.closePhotos, accessibilityLabel: 'Close photos' }}
+      >
+        {view.selectedImageUri !== null ? <SelectedPhoto uri={view.selectedImageUri} /> : null}
+        <ScrollView horizontal contentContainerStyle={styles.strip}>
+          {sheet.thumbnails.map((thumbnail) => (
+            <Thumbnail
+              key={`${thumbnail.index}:${thumbnail.uri}`}
+              uri={thumbnail.uri}
+              number={thumbnail.number}
+              label={thumbnail.label}
+              selected={thumbnail.selected}
+              onPress={() => controller.selectPage(thumbnail.index)}
             />
-            <SecondaryButton
-              label="Add from photos"
-              disabled={tools.addDisabled}
-              onPress={() => void controller.addFromPhotos()}
-              style={styles.grow}
-              compact
-            />
+          ))}
+        </ScrollView>
+        {sheet.pageNote !== null ? (
+          <NoteBox tone="info" announce="status">
+            <Text style={shared.noteText}>{sheet.pageNote}</Text>
+          </NoteBox>
+        ) : null}
+        {tools !== null ? (
+          <View style={styles.tools}>
+            <View style={styles.row}>
+              <SecondaryButton
+                label="Take next photo"
+                icon={
+                  <ApertureIcon size={18} color={tools.addDisabled ? THEME.muted : THEME.brand} />
+                }
+                disabled={tools.addDisabled}
+                onPress={() => void controller.takeNextPhoto()}
+                style={styles.grow}
+                compact
+              />
+              <SecondaryButton
+                label="Add from photos"
+                disabled={tools.addDisabled}
+                onPress={() => void controller.addFromPhotos()}
+                style={styles.grow}
+                compact
+              />
+            </View>
+            <View style={styles.row}>
+              <SecondaryButton
+                label="Retake"
+                disabled={tools.replaceDisabled}
+                onPress={() => void controller.retakePhoto()}
+                style={styles.grow}
+                compact
+              />
+              <SecondaryButton
+                label="Replace"
+                disabled={tools.replaceDisabled}
+                onPress={() => void controller.replacePhoto()}
+                style={styles.grow}
+                compact
+              />
+              {EDGE_EDITING_AVAILABLE ? (
+                <SecondaryButton
+                  label="Adjust edges"
+                  disabled={tools.replaceDisabled}
+                  onPress={() => void controller.adjustEdges()}
+                  style={styles.grow}
+                  compact
+                />
+              ) : null}
+            </View>
+            <View style={styles.row}>
+              <SecondaryButton
+                label="Move up"
+                disabled={tools.moveUpDisabled}
+                onPress={() => controller.movePage(-1)}
+                style={styles.grow}
+                compact
+              />
+              <SecondaryButton
+                label="Move down"
+                disabled={tools.moveDownDisabled}
+                onPress={() => controller.movePage(1)}
+                style={styles.grow}
+                compact
+              />
+              <SecondaryButton
+                label="Remove"
+                tone="danger"
+                disabled={tools.removeDisabled}
+                onPress={controller.removePage}
+                style={styles.grow}
+                compact
+              />
+            </View>
           </View>
-          <View style={styles.row}>
-            <SecondaryButton
-              label="Retake"
-              disabled={tools.replaceDisabled}
-              onPress={() => void controller.retakePhoto()}
-              style={styles.grow}
-              compact
-            />
-            <SecondaryButton
-              label="Replace"
-              disabled={tools.replaceDisabled}
-              onPress={() => void controller.replacePhoto()}
-              style={styles.grow}
-              compact
-            />
-          </View>
-          <View style={styles.row}>
-            <SecondaryButton
-              label="Move up"
-              disabled={tools.moveUpDisabled}
-              onPress={() => controller.movePage(-1)}
-              style={styles.grow}
-              compact
-            />
-            <SecondaryButton
-              label="Move down"
-              disabled={tools.moveDownDisabled}
-              onPress={() => controller.movePage(1)}
-              style={styles.grow}
-              compact
-            />
-            <SecondaryButton
-              label="Remove"
-              tone="danger"
-              disabled={tools.removeDisabled}
-              onPress={controller.removePage}
-              style={styles.grow}
-              compact
-            />
-          </View>
-        </View>
-      ) : null}
-      <SecondaryButton
-        label={sheet.ocrToggleLabel}
-        accessibilityLabel={sheet.ocrToggleLabel}
-        plain
-        onPress={controller.toggleOcr}
-      />
-      {sheet.ocrText !== null ? (
-        <Text selectable style={styles.ocr}>
-          {sheet.ocrText}
-        </Text>
-      ) : null}
-    </Sheet>
+        ) : null}
+        <SecondaryButton
+          label={sheet.ocrToggleLabel}
+          accessibilityLabel={sheet.ocrToggleLabel}
+          plain
+          onPress={controller.toggleOcr}
+        />
+        {sheet.ocrText !== null ? (
+          <Text selectable style={styles.ocr}>
+            {sheet.ocrText}
+          </Text>
+        ) : null}
+      </Sheet>
+      <EdgeEditor controller={controller} editor={state.edgeEditor} />
+    </>
   );
 }
 

@@ -4,10 +4,12 @@
 import { scopeForCompany } from '../../drafts';
 import { DraftSaveGate, DraftScopeGate, ScanOperationGate, type ScanOperation } from '../../guards';
 import type { PageCaptureSource, PageIntent, ReceiptPage } from '../../pages';
+import type { Quad } from '../../platform/edges/quad';
 import type { AppPlatform } from '../../platform/services/types';
 import * as review from '../review/reviewActions';
 import * as capture from './capture';
 import * as categories from './categories';
+import * as edges from './edgeEdits';
 import type { ScanHost } from './host';
 import { SCAN_MESSAGES } from './messages';
 import * as pageEdits from './pageEdits';
@@ -59,6 +61,7 @@ export function initialScanState(props: ScanScreenProps): ScanState {
     duplicateCount: 0,
     pendingSave: null,
     reviewSnapshot: null,
+    edgeEditor: null,
   };
 }
 
@@ -151,7 +154,15 @@ export class ScanScreenController {
   reset = (): void => capture.reset(this.#host);
   rememberReview = (): void => capture.rememberReview(this.#host);
   trySampleScan = (): void => capture.trySampleScan(this.#host);
-  handleBack = (): boolean => (this.#disposed ? false : capture.handleBack(this.#host));
+  handleBack = (): boolean => {
+    if (this.#disposed) return false;
+    // Back from the edge editor goes back to the photos, not out of the review.
+    if (this.#state.edgeEditor !== null) {
+      edges.cancelEdges(this.#host);
+      return true;
+    }
+    return capture.handleBack(this.#host);
+  };
   cameraCapture = (uri: string): Promise<void> => capture.cameraCapture(this.#host, uri);
   cameraQuality = (message: string): void => capture.cameraQuality(this.#host, message);
   cameraError = (message: string): void => capture.cameraError(this.#host, message);
@@ -175,6 +186,10 @@ export class ScanScreenController {
       kind: 'replace',
       index: this.#state.selectedPageIndex,
     });
+
+  adjustEdges = (): Promise<void> => edges.adjustEdges(this.#host);
+  applyEdges = (corners: Quad): Promise<void> => edges.applyEdges(this.#host, corners);
+  cancelEdges = (): void => edges.cancelEdges(this.#host);
 
   // Categories.
   chooseCategory = (key: string, label: string): void =>

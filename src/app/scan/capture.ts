@@ -270,6 +270,7 @@ export function reset(host: ScanHost): void {
     saveConflict: false,
     duplicateCount: 0,
     errorMessage: '',
+    edgeEditor: null,
     scanStatus: 'ready',
   });
   letGo(host, discarded);

@@ -43,7 +43,7 @@ export function applyPageEdit(
 }
 
 /** Runs a photo change at once, or after "Continue" when it would reset edits. */
-function confirmPhotoChange(host: ScanHost, change: () => void): void {
+export function confirmPhotoChange(host: ScanHost, change: () => void): void {
   if (!host.state.reviewEdited) {
     change();
     return;
@@ -54,7 +54,7 @@ function confirmPhotoChange(host: ScanHost, change: () => void): void {
   ]);
 }
 
-const pageEditsLocked = (host: ScanHost) =>
+export const pageEditsLocked = (host: ScanHost) =>
   host.state.draft !== null || host.state.saving || host.state.pendingSave !== null;
 
 export function movePage(host: ScanHost, step: number): void {

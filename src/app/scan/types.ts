@@ -9,6 +9,7 @@ import type {
 } from '../../drafts';
 import type { DraftSaveGate, DraftScopeGate, ScanOperation, ScanOperationGate } from '../../guards';
 import type { PageIntent, PageSource, ReceiptPage, ReviewFields } from '../../pages';
+import type { Quad } from '../../platform/edges/quad';
 import type { DemoCompany } from '../demoData';
 
 export type ScanStatus =
@@ -56,6 +57,15 @@ export interface ReviewSnapshot {
   memoryWarning: string;
 }
 
+/** The edge editor over one page's photo; `photo` is null while the photo is being measured. */
+export interface EdgeEditorState {
+  pageIndex: number;
+  imageUri: string;
+  photo: { width: number; height: number; corners: Quad } | null;
+  /** Why the photo cannot be adjusted or the outline was refused; empty when all is well. */
+  error: string;
+}
+
 export interface ScanState {
   readonly scanStatus: ScanStatus;
   readonly scope: DraftScope;
@@ -97,6 +107,7 @@ export interface ScanState {
   readonly duplicateCount: number;
   readonly pendingSave: SaveRequest | null;
   readonly reviewSnapshot: ReviewSnapshot | null;
+  readonly edgeEditor: EdgeEditorState | null;
 }
 
 /** The fields of a review form a receipt sheet input edits. */
