@@ -16,7 +16,7 @@ import { archiveErrorMessage, DRAFTS_CARD_MESSAGES } from '../../../app/more/mes
 import type { ScopeKey } from '../backend';
 import { storedDraftJson } from '../storedDraft';
 import { jpegBytes } from '../testImages';
-import { FORMULA_START } from './exportCsv';
+import { csvTable, inertCell } from './exportCsv';
 import { recordImages, readScopeRecords } from './storedRecords';
 import {
   HARBOUR,
@@ -28,9 +28,20 @@ import {
   webStore,
   type TestStore,
 } from './testStores';
-import { isArchiveError } from './types';
+import { isArchiveError, type RestoreResult } from './types';
 
 const SCOPE: ScopeKey = 'demo-harbour';
+
+/** A restore's result with every count not given zero. */
+export const counts = (given: Partial<RestoreResult>): RestoreResult => ({
+  restored: 0,
+  skipped: 0,
+  repaired: 0,
+  kept: 0,
+  left: 0,
+  categories: 0,
+  ...given,
+});
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
 /** Every record of the scope as its JSON text and every photo's bytes, by draft id. */
@@ -109,10 +120,7 @@ describe('a backup restored on an emptied store', () => {
       const backedUp = performance.now();
       await rm(folder, { recursive: true, force: true });
       const second = await nodeStore(folder);
-      assert.deepEqual(await second.archive.restore('demo-harbour', memorySource(backup)), {
-        restored: 500,
-        skipped: 0,
-      });
+      assert.deepEqual(await second.archive.restore('demo-harbour', memorySource(backup)), counts({ restored: 500, skipped: 0 }));
       const restored = performance.now();
       assert.deepEqual(await contents(second), before);
       // The list, the reopening and the remembered choices work on what came back.
@@ -201,10 +209,7 @@ describe('drafts stored in the older formats', () => {
       );
       const backup = await backupOf(old);
       const other = await nodeStore(join(dir.path, 'other'));
-      assert.deepEqual(await other.archive.restore('demo-harbour', memorySource(backup)), {
-        restored: 2,
-        skipped: 0,
-      });
+      assert.deepEqual(await other.archive.restore('demo-harbour', memorySource(backup)), counts({ restored: 2, skipped: 0 }));
       const after = await contents(other, false);
       assert.deepEqual(after, before);
       const reopened = JSON.parse(
@@ -240,10 +245,7 @@ describe('a restore over drafts that are here', () => {
         delete update[k];
       Object.assign(update, { mutationId: web.store.newId(), expectedRevision: 1 });
       await web.store.updateDraftAsync(JSON.stringify(update));
-      assert.deepEqual(await web.archive.restore('demo-harbour', memorySource(backup)), {
-        restored: 0,
-        skipped: 3,
-      });
+      assert.deepEqual(await web.archive.restore('demo-harbour', memorySource(backup)), counts({ restored: 0, skipped: 3 }));
       const kept = JSON.parse(await web.store.getDraftAsync(JSON.stringify(HARBOUR), ids[0]!));
       assert.equal(kept.merchant, 'Edited here');
 
@@ -252,10 +254,7 @@ describe('a restore over drafts that are here', () => {
       const other = webStore();
       try {
         await other.archive.restore('demo-harbour', memorySource(backup));
-        assert.deepEqual(await other.archive.restore('demo-harbour', memorySource(newer)), {
-          restored: 1,
-          skipped: 2,
-        });
+        assert.deepEqual(await other.archive.restore('demo-harbour', memorySource(newer)), counts({ restored: 1, skipped: 2 }));
         const now = JSON.parse(await other.store.getDraftAsync(JSON.stringify(HARBOUR), ids[0]!));
         assert.equal(now.merchant, 'Edited here');
         assert.equal(now.revision, 2);
@@ -348,7 +347,7 @@ describe('a bad backup file', () => {
       'made by a newer app',
       () =>
         rebuilt(backup, (_files, manifest) => {
-          manifest.formatVersion = 2;
+          manifest.formatVersion = 3;
         }),
       'too-new',
     ],
@@ -420,7 +419,7 @@ describe('the CSV export', () => {
         header: true,
       }).data;
       const items = Papa.parse<Record<string, string>>(itemsText.slice(1), { header: true }).data;
-      const inert = (text: string) => (FORMULA_START.test(text) ? `'${text}` : text);
+      const inert = inertCell;
       for (const [n, id] of ids.entries()) {
         const record = JSON.parse(
           await web.store.getDraftAsync(JSON.stringify(HARBOUR), id),
@@ -460,20 +459,45 @@ describe('the CSV export', () => {
     }
   });
 
-  it('makes inert every cell a spreadsheet would run, and leaves amounts as numbers', () => {
-    const cases: [string, boolean][] = [
-      ['=1+2', true],
-      ['+61 400 000 000', true],
-      ['-cmd', true],
-      ['@SUM(A1)', true],
-      ['\tTab', true],
-      ['\rReturn', true],
-      ['-12.50', false],
-      ['12.50', false],
-      ['Shop = good', false],
-      ['', false],
+  it('leaves no piece a spreadsheet would run, whatever it splits cells on, and amounts bare', () => {
+    const hostile = [
+      '=1+2',
+      '+61 400 000 000',
+      '-cmd',
+      '@SUM(A1)',
+      '\tTab',
+      '\rReturn',
+      'Shop;=1+1;',
+      'Shop,+HYPERLINK("x")',
+      'a\t=cmd|x',
+      'line\n@one\r\n-two',
+      ' =lead',
+      '\u00a0=nbsp',
+      '\uff1d1+1',
+      '\uff0bx',
+      '\uff20x',
+      'x; \u00a0 \uff0dy',
+      '"=quoted"',
+      'Shop = good',
+      '',
     ];
-    for (const [text, inert] of cases)
-      assert.equal(FORMULA_START.test(text), inert, JSON.stringify(text));
+    const amounts = ['-12.50', '12.50', '0.00'];
+    const rows = hostile.map((text, i) => [text, { number: amounts[i % 3]! }]);
+    const csv = csvTable(['Text', 'Amount'], rows);
+    const runs = /^[=+\-@\t\r\uff1d\uff0b\uff0d\uff20]/;
+    for (const piece of csv.slice(1).split(/[;,\t\r\n]/)) {
+      // A piece that opens a quoted field holds its text after the quote; spaces may be skipped.
+      const shown = piece.replace(/^"/, '').replace(/^[ \u00a0\u3000]+/, '');
+      if (amounts.includes(shown)) continue;
+      assert.ok(!runs.test(shown), `live piece ${JSON.stringify(piece)}`);
+    }
+    // Read back with our separator, every text is there with only apostrophes added.
+    const parsed = Papa.parse<string[]>(csv.slice(1), { newline: '\r\n' }).data;
+    assert.deepEqual(parsed[0], ['Text', 'Amount']);
+    for (const [i, text] of hostile.entries()) {
+      assert.equal(parsed[i + 1]![0]!.replace(/'/g, ''), text.replace(/'/g, ''));
+      assert.equal(parsed[i + 1]![1], amounts[i % 3]);
+    }
+    assert.match(csv, /,-12\.50\r\n/);
   });
 });
