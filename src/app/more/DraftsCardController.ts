@@ -156,8 +156,7 @@ export class DraftsCardController {
 
   #servicesNow(): DraftsCardServices | null {
     if (this.#resolved === undefined) {
-      this.#resolved =
-        typeof this.#services === 'function' ? this.#services() : this.#services;
+      this.#resolved = typeof this.#services === 'function' ? this.#services() : this.#services;
     }
     return this.#resolved;
   }

@@ -183,5 +183,8 @@ export function archiveErrorMessage(error: unknown): string {
         : archived;
   return restored === 0
     ? fill(DRAFTS_CARD_MESSAGES.stoppedEarly, { reason })
-    : fill(DRAFTS_CARD_MESSAGES.stopped, { restored: counted(restored, 'draft', 'drafts'), reason });
+    : fill(DRAFTS_CARD_MESSAGES.stopped, {
+        restored: counted(restored, 'draft', 'drafts'),
+        reason,
+      });
 }

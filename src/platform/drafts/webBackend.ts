@@ -395,7 +395,9 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
           const photoStore = tx.objectStore('photos');
           for (const photo of photos) {
             const mimeType = photo.name.endsWith('.png') ? 'image/png' : 'image/jpeg';
-            queued(photoStore.put({ bytes: photo.bytes, mimeType, createdAt }, photoKey(id, photo.name)));
+            queued(
+              photoStore.put({ bytes: photo.bytes, mimeType, createdAt }, photoKey(id, photo.name)),
+            );
           }
           const counted = await countSave(tx.objectStore('generations'), scope);
           queued(drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id));

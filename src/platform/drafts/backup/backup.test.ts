@@ -120,7 +120,10 @@ describe('a backup restored on an emptied store', () => {
       const backedUp = performance.now();
       await rm(folder, { recursive: true, force: true });
       const second = await nodeStore(folder);
-      assert.deepEqual(await second.archive.restore('demo-harbour', memorySource(backup)), counts({ restored: 500, skipped: 0 }));
+      assert.deepEqual(
+        await second.archive.restore('demo-harbour', memorySource(backup)),
+        counts({ restored: 500, skipped: 0 }),
+      );
       const restored = performance.now();
       assert.deepEqual(await contents(second), before);
       // The list, the reopening and the remembered choices work on what came back.
@@ -209,7 +212,10 @@ describe('drafts stored in the older formats', () => {
       );
       const backup = await backupOf(old);
       const other = await nodeStore(join(dir.path, 'other'));
-      assert.deepEqual(await other.archive.restore('demo-harbour', memorySource(backup)), counts({ restored: 2, skipped: 0 }));
+      assert.deepEqual(
+        await other.archive.restore('demo-harbour', memorySource(backup)),
+        counts({ restored: 2, skipped: 0 }),
+      );
       const after = await contents(other, false);
       assert.deepEqual(after, before);
       const reopened = JSON.parse(
@@ -245,7 +251,10 @@ describe('a restore over drafts that are here', () => {
         delete update[k];
       Object.assign(update, { mutationId: web.store.newId(), expectedRevision: 1 });
       await web.store.updateDraftAsync(JSON.stringify(update));
-      assert.deepEqual(await web.archive.restore('demo-harbour', memorySource(backup)), counts({ restored: 0, skipped: 3 }));
+      assert.deepEqual(
+        await web.archive.restore('demo-harbour', memorySource(backup)),
+        counts({ restored: 0, skipped: 3 }),
+      );
       const kept = JSON.parse(await web.store.getDraftAsync(JSON.stringify(HARBOUR), ids[0]!));
       assert.equal(kept.merchant, 'Edited here');
 
@@ -254,7 +263,10 @@ describe('a restore over drafts that are here', () => {
       const other = webStore();
       try {
         await other.archive.restore('demo-harbour', memorySource(backup));
-        assert.deepEqual(await other.archive.restore('demo-harbour', memorySource(newer)), counts({ restored: 1, skipped: 2 }));
+        assert.deepEqual(
+          await other.archive.restore('demo-harbour', memorySource(newer)),
+          counts({ restored: 1, skipped: 2 }),
+        );
         const now = JSON.parse(await other.store.getDraftAsync(JSON.stringify(HARBOUR), ids[0]!));
         assert.equal(now.merchant, 'Edited here');
         assert.equal(now.revision, 2);

@@ -216,7 +216,10 @@ async function apply(
     }
     case 'repair': {
       if (backend.commitRepair === undefined) return 'left';
-      const placed = { ...record, revision: Math.max(record.revision, (decided.revision ?? 0) + 1) };
+      const placed = {
+        ...record,
+        revision: Math.max(record.revision, (decided.revision ?? 0) + 1),
+      };
       validateDraft(placed, scopeOf(scope), null);
       const draft = {
         record: placed,
@@ -238,9 +241,7 @@ async function apply(
       if (backend.commitRepair === undefined) return 'left';
       // The record here is the newer or changed one: it stays as it is, only its photos return.
       const local = decided.local;
-      const summary = summaryOf(
-        validateDraft(local.record, scopeOf(scope), null),
-      );
+      const summary = summaryOf(validateDraft(local.record, scopeOf(scope), null));
       await backend.commitRepair(
         scope,
         key,

@@ -51,7 +51,12 @@ async function getDraft(t: TestStore, id: string) {
 /** Saves the draft again with another merchant, as the review screen does. */
 async function edit(t: TestStore, id: string, merchant: string) {
   const held = await getDraft(t, id);
-  const update = { ...held, merchant, mutationId: t.store.newId(), expectedRevision: held.revision };
+  const update = {
+    ...held,
+    merchant,
+    mutationId: t.store.newId(),
+    expectedRevision: held.revision,
+  };
   for (const k of ['revision', 'image', 'imageUri', 'source', 'ocrText', 'createdAt', 'updatedAt'])
     delete update[k];
   delete update.pages;
@@ -221,7 +226,9 @@ describe('a restore over the states a store is found in', () => {
       const there = await nodeStore(join(dir.path, 'there'));
       await fillStore(there, 1);
       const key = `custom:${there.store.newId()}`;
-      await there.store.createCategoryAsync(JSON.stringify({ ...HARBOUR, key, label: 'Site tools' }));
+      await there.store.createCategoryAsync(
+        JSON.stringify({ ...HARBOUR, key, label: 'Site tools' }),
+      );
       await there.store.setCurrencyAsync('NZD');
       const backup = await backupOf(there);
       const here = await nodeStore(join(dir.path, 'here'));
@@ -233,7 +240,10 @@ describe('a restore over the states a store is found in', () => {
       ]);
       assert.equal(await here.store.getCurrencyAsync(), 'NZD');
       // Again: nothing to add.
-      assert.equal((await here.archive.restore('demo-harbour', memorySource(backup))).categories, 0);
+      assert.equal(
+        (await here.archive.restore('demo-harbour', memorySource(backup))).categories,
+        0,
+      );
 
       // A backup of the first format, without categories or currency, still restores.
       const files = unzipSync(backup);

@@ -170,7 +170,7 @@ async function inflateBounded(
   if (typeof state !== 'object') throw new Error('The inflater has no state to check.');
   const ended = () => state.f === 1 && state.l == null;
   try {
-    for (let done = 0; done < compressedSize; ) {
+    for (let done = 0; done < compressedSize;) {
       const block = await read(done, Math.min(READ_PIECE, compressedSize - done));
       for (let i = 0; i < block.length; i += INFLATE_PIECE) {
         if (ended()) failArchive('damaged', `Entry ${name} has bytes after its end.`);
