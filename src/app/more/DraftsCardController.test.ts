@@ -163,6 +163,8 @@ describe('the drafts card', () => {
       leaving.dispose();
       const back = new DraftsCardController({ company: HARBOUR }, services);
       const other = new DraftsCardController({ company: DEMO_COMPANIES[1]! }, services);
+      await back.start();
+      await other.start();
       assert.equal(back.getSnapshot().running, 'restore');
       assert.equal(other.getSnapshot().running, 'restore');
       await back.restore();

@@ -93,12 +93,7 @@ export class DraftsCardController {
     this.#props = props;
     this.#services = services ?? registeredServices;
     const resolved = this.#servicesNow();
-    if (resolved !== null) {
-      this.#show(currentRun(resolved.archive));
-      this.#unsubscribe = subscribeRun(resolved.archive, () =>
-        this.#show(currentRun(resolved.archive)),
-      );
-    }
+    if (resolved !== null) this.#show(currentRun(resolved.archive));
   }
 
   getSnapshot = (): DraftsCardState => this.#store.state;
@@ -109,8 +104,14 @@ export class DraftsCardController {
     return this.#disposed;
   }
 
-  /** Nothing is read when the card is built. */
-  async start(): Promise<void> {}
+  /** Follows what runs on the store (nothing is read when the card is built). */
+  async start(): Promise<void> {
+    const resolved = this.#servicesNow();
+    if (this.#disposed || resolved === null || this.#unsubscribe !== null) return;
+    const { archive } = resolved;
+    this.#unsubscribe = subscribeRun(archive, () => this.#show(currentRun(archive)));
+    this.#show(currentRun(archive));
+  }
 
   dispose(): void {
     this.#disposed = true;
@@ -184,16 +185,18 @@ export class DraftsCardController {
     const { archive } = services;
     if (currentRun(archive).running !== null) return;
     const companyId = this.#props.company.id;
+    // Shown here too, for a card whose start has not run (or that is no longer followed).
+    const update = (change: Partial<DraftsRun>) => {
+      updateRun(archive, change);
+      this.#show(currentRun(archive));
+    };
     // The last line goes while the next runs, so it never reads as this one's result.
-    updateRun(archive, { running: action, companyId, message: '', failed: false });
+    update({ running: action, companyId, message: '', failed: false });
     try {
       const message = await work(services, companyId);
-      updateRun(
-        archive,
-        message === null ? { running: null } : { running: null, message, failed: false },
-      );
+      update(message === null ? { running: null } : { running: null, message, failed: false });
     } catch (error) {
-      updateRun(archive, { running: null, message: archiveErrorMessage(error), failed: true });
+      update({ running: null, message: archiveErrorMessage(error), failed: true });
     }
   }
 }

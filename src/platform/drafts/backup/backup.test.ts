@@ -229,11 +229,13 @@ describe('drafts stored in the older formats', () => {
 
 describe('a restore over drafts that are here', () => {
   it('keeps a newer or equal local copy, replaces an older one and says how many it skipped', async () => {
-    const web = webStore();
+    const clock = { t: Date.UTC(2026, 11, 31, 22) };
+    const web = webStore(undefined, () => clock.t);
     try {
       const ids = await fillStore(web, 3);
       const backup = await backupOf(web);
       // Draft 0 is edited here after the backup: the local copy is newer.
+      clock.t += 60_000;
       const held = JSON.parse(await web.store.getDraftAsync(JSON.stringify(HARBOUR), ids[0]!));
       const update = { ...held, merchant: 'Edited here' };
       for (const k of [
