@@ -10,7 +10,10 @@ import { describe, it } from 'node:test';
 
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
-import { restoredText } from '../../../app/more/messages';
+import { archiveErrorMessage, restoredText } from '../../../app/more/messages';
+import type { DraftBackend } from '../backend';
+import { fail } from '../storeErrors';
+import { createDraftArchive } from './createDraftArchive';
 import { killChildAt } from '../killedChild';
 import { readScopeRecords } from './storedRecords';
 import {
@@ -20,6 +23,7 @@ import {
   memorySource,
   nodeStore,
   scratchFolder,
+  webStore,
   type TestStore,
 } from './testStores';
 import type { RestoreResult } from './types';
@@ -259,6 +263,67 @@ describe('a restore over the states a store is found in', () => {
       );
     } finally {
       await dir.remove();
+    }
+  });
+
+  it('stopped part way, says how many it restored before the failure, whatever failed', async () => {
+    const there = webStore();
+    const here = webStore();
+    try {
+      await fillStore(there, 4);
+      const backup = await backupOf(there);
+      // The store fails the third save.
+      let saves = 0;
+      const failing: DraftBackend = {
+        ...here.backend,
+        async commitCreate(...args) {
+          if (++saves === 3) fail('ERR_CAPACITY', 'No room.');
+          return here.backend.commitCreate(...args);
+        },
+      };
+      const stopped = await createDraftArchive(failing)
+        .restore('demo-harbour', memorySource(backup))
+        .catch((e: unknown) => e);
+      assert.equal(
+        archiveErrorMessage(stopped),
+        'Restore stopped after restoring 2 drafts: Local draft capacity was reached. Existing drafts were kept.',
+      );
+      assert.equal((await readScopeRecords(here.backend, 'demo-harbour')).records.length, 2);
+
+      // The file changes under the restore after it was checked: the fourth draft's photo.
+      const other = webStore();
+      try {
+        let reads = 0;
+        // The photo of the draft restored last, found in the file by its bytes.
+        const files = unzipSync(backup);
+        const lastId = JSON.parse(strFromU8(files['manifest.json']!)).drafts.at(-1).id;
+        const photo = files[`drafts/${lastId}/receipt.jpg`]!;
+        const last = Buffer.from(backup).indexOf(Buffer.from(photo)) + photo.length - 1;
+        const changing = {
+          size: backup.length,
+          async read(offset: number, length: number) {
+            const bytes = backup.slice(offset, offset + length);
+            if (length === photo.length && offset <= last && last < offset + length && ++reads > 1)
+              bytes[last - offset] ^= 1;
+            return bytes;
+          },
+        };
+        const error = await other.archive
+          .restore('demo-harbour', changing)
+          .catch((e: unknown) => e);
+        const restored = (await readScopeRecords(other.backend, 'demo-harbour')).records.length;
+        assert.ok(restored > 0 && restored < 4, `${restored} restored: ${String(error)}`);
+        assert.equal(
+          archiveErrorMessage(error),
+          `Restore stopped after restoring ${restored} draft${restored === 1 ? '' : 's'}: ` +
+            'This backup is damaged: its contents do not match their checksums.',
+        );
+      } finally {
+        await other.close();
+      }
+    } finally {
+      await there.close();
+      await here.close();
     }
   });
 });
