@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { openDB } from 'idb';
 
 import { archiveErrorMessage, restoredText } from '../../../app/more/messages';
 import type { DraftBackend } from '../backend';
@@ -321,6 +322,30 @@ describe('a restore over the states a store is found in', () => {
       } finally {
         await other.close();
       }
+    } finally {
+      await there.close();
+      await here.close();
+    }
+  });
+
+  it('repairs a damaged record in the browser store too', async () => {
+    const there = webStore();
+    const name = `drafts-repair-${process.pid}`;
+    const here = webStore(name);
+    try {
+      const ids = await fillStore(there, 2);
+      const backup = await backupOf(there);
+      await here.archive.restore('demo-harbour', memorySource(backup));
+      const db = await openDB(name);
+      const row = await db.get('drafts', ids[1]!);
+      await db.put('drafts', { ...row, json: '{"storeFormat":1,"rec' }, ids[1]!);
+      db.close();
+      const result = await here.archive.restore('demo-harbour', memorySource(backup));
+      assert.deepEqual(result, counts({ restored: 1, repaired: 1, skipped: 1 }));
+      assert.equal(
+        (await getDraft(here, ids[1]!)).merchant,
+        (await getDraft(there, ids[1]!)).merchant,
+      );
     } finally {
       await there.close();
       await here.close();
