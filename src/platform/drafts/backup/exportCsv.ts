@@ -35,12 +35,6 @@ export const ITEM_COLUMNS = [
   'Category',
 ] as const;
 
-/**
- * Cells a spreadsheet would take for a formula: a first character of = + - @, a tab or a
- * carriage return. Our own amounts ("-12.50") are numbers to it and stay as they are.
- */
-export const FORMULA_START = /^(?!-\d+\.\d{2}$)[=+\-@\t\r]/;
-
 /** What starts a formula, the full-width forms included. */
 const TRIGGER = /[=+\-@\t\r\uff1d\uff0b\uff0d\uff20]/;
 /** Where a spreadsheet may begin a new cell. */
