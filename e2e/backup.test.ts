@@ -65,14 +65,35 @@ describe('export, backup and restore in Chromium', { timeout: 900_000 }, () => {
     return new Uint8Array(await readFile(path));
   }
 
-  async function restore(path: string): Promise<number> {
+  /** Runs a restore of the file; answers its time and the page's longest task meanwhile. */
+  async function restore(path: string): Promise<{ ms: number; longestTaskMs: number }> {
+    // Chromium reports every task over 50 ms as a long task.
+    assert.ok(
+      await page.evaluate(() => PerformanceObserver.supportedEntryTypes.includes('longtask')),
+      'Chromium reports long tasks',
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as { longestTask: number; taskObserver?: PerformanceObserver };
+      w.longestTask = 0;
+      w.taskObserver?.disconnect();
+      w.taskObserver = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          w.longestTask = Math.max(w.longestTask, entry.duration);
+        }
+      });
+      w.taskObserver.observe({ type: 'longtask' });
+    });
     const chooser = page.waitForEvent('filechooser');
     await button('Restore from backup').click();
     const started = performance.now();
     await (await chooser).setFiles(path);
     // The card clears its line when an action starts and shows the new one when it ends.
     await result().waitFor({ timeout: RESTORE_TIMEOUT });
-    return performance.now() - started;
+    const ms = performance.now() - started;
+    const longestTaskMs = await page.evaluate(
+      () => (window as unknown as { longestTask: number }).longestTask,
+    );
+    return { ms, longestTaskMs };
   }
 
   before(async () => {
@@ -102,9 +123,12 @@ describe('export, backup and restore in Chromium', { timeout: 900_000 }, () => {
     await tab('More').click();
     await page.getByText('Your drafts', { exact: true }).waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, 'more-drafts-phone.png'), fullPage: true });
-    const ms = await restore(desktopBackup);
+    const { ms, longestTaskMs } = await restore(desktopBackup);
     assert.equal(await result().textContent(), `Restored ${DRAFTS} drafts.`);
-    console.log(`# Chromium: restore of ${DRAFTS} drafts with photos: ${ms.toFixed(0)} ms`);
+    console.log(
+      `# Chromium: restore of ${DRAFTS} drafts with photos: ${ms.toFixed(0)} ms, ` +
+        `longest task ${longestTaskMs === 0 ? 'under 50' : longestTaskMs.toFixed(0)} ms`,
+    );
     await result().scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SCREENSHOTS, 'more-restored-phone.png') });
 

@@ -58,7 +58,7 @@ export async function runDrafts(argv: string[], io: DraftsIo): Promise<number> {
       const source = await openFileSource(path);
       try {
         const result = await archive.restore(company, source);
-        io.out(restoredText(result.restored, result.skipped));
+        io.out(restoredText(result));
       } finally {
         await source.close();
       }

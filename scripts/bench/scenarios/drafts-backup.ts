@@ -1,6 +1,7 @@
 // Backing up a full scope (500 drafts of one photo each) beside the least the same job costs:
 // reading those drafts through the store and their photos' bytes. On the folder store, and on
-// IndexedDB (fake-indexeddb, an in-memory stand-in for a browser's).
+// IndexedDB (fake-indexeddb, an in-memory stand-in for a browser's). And restoring that backup
+// into an emptied store, which checks every byte twice, beside making the backup.
 import 'fake-indexeddb/auto';
 
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import {
   type TestStore,
 } from '../../../src/platform/drafts/backup/testStores';
 import type { ByteSink } from '../../../src/platform/drafts/backup/types';
+import { memorySink, memorySource } from '../../../src/platform/drafts/backup/testStores';
 import type { Scenario } from '../types';
 
 const DRAFTS = 500;
@@ -64,7 +66,33 @@ export async function scenarios(): Promise<Scenario[]> {
   const folderIds = await fillStore(folder, DRAFTS, PHOTO_BYTES);
   const webIds = await fillStore(web, DRAFTS, PHOTO_BYTES);
   const out = join(scratch.path, 'backup.zip');
+  const made = memorySink();
+  await web.archive.backup('demo-harbour', made.sink);
+  const backup = made.bytes();
+  let restores = 0;
   return [
+    {
+      name: `store: restore ${DRAFTS} drafts with a ${PHOTO_BYTES / 1024} KiB photo each into an emptied store (IndexedDB)`,
+      async: true,
+      modes: ['normal'],
+      async run() {
+        const name = `bench-restore-${process.pid}-${++restores}`;
+        const target = webStore(name);
+        try {
+          await target.archive.restore('demo-harbour', memorySource(backup));
+        } finally {
+          await target.close();
+          await new Promise((resolve) => {
+            const request = indexedDB.deleteDatabase(name);
+            request.onsuccess = request.onerror = resolve;
+          });
+        }
+      },
+      floor: {
+        name: `back up the same ${DRAFTS} drafts (IndexedDB)`,
+        run: () => web.archive.backup('demo-harbour', heldSink()),
+      },
+    },
     {
       name: `store: back up ${DRAFTS} drafts with a ${PHOTO_BYTES / 1024} KiB photo each (folder, to a file)`,
       async: true,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CURRENCIES } from '../../drafts';
 import { webSpacePress } from '../a11y';
 import type { DemoCompany } from '../demoData';
-import { DraftsCard } from '../more/DraftsCard';
+import { DraftsCard, useDraftsChanges } from '../more/DraftsCard';
 import { THEME } from '../theme';
 import { StorageNote } from '../StorageNote';
 
@@ -27,6 +27,8 @@ export function MoreScreen({
   onCurrencyChange,
   company,
 }: MoreScreenProps) {
+  // The storage line is measured again after a restore.
+  const draftsChanges = useDraftsChanges();
   return (
     <View style={styles.screen}>
       <Text style={styles.title} accessibilityRole="header">
@@ -84,7 +86,7 @@ export function MoreScreen({
           Invented companies. Receipts stay on this device and are not entered into accounts.
           Uninstalling removes local drafts.
         </Text>
-        <StorageNote />
+        <StorageNote refreshKey={draftsChanges} />
       </View>
     </View>
   );

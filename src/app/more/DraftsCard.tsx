@@ -1,4 +1,5 @@
 // The "Your drafts" card: export, back up and restore the selected company's drafts.
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webSpacePress } from '../a11y';
@@ -10,7 +11,13 @@ import {
   type DraftsCardAction,
   type DraftsCardState,
 } from './DraftsCardController';
+import { draftsChangeCount, subscribeDraftsChanges } from './draftsCardRuns';
 import { DRAFTS_CARD_TEXT, cardCaption } from './messages';
+
+/** Counts up whenever a restore may have changed the drafts: a key for what shows their size. */
+export function useDraftsChanges(): number {
+  return useSyncExternalStore(subscribeDraftsChanges, draftsChangeCount, draftsChangeCount);
+}
 
 // The theme has no colour for errors; the More screen's red.
 const ERROR_TEXT = '#B3261E';

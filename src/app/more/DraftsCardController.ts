@@ -1,6 +1,7 @@
 // The "Your drafts" card on More: exports the company's drafts as CSV, backs them up and restores
-// a backup, one at a time, with a one-line result. The work itself is the archive's; the files
-// come from the platform (a download and a file chooser in the browser).
+// a backup, one at a time per store, with a one-line result. The work itself is the archive's;
+// the files come from the platform (a download and a file chooser in the browser). What runs and
+// its outcome are kept with the store (draftsCardRuns), so every card of the store shows them.
 import { getNativeModule } from '../../platform';
 import {
   DRAFT_ARCHIVE_MODULE,
@@ -12,24 +13,38 @@ import { DRAFT_FILES_MODULE, type DraftFiles } from '../../platform/drafts/backu
 import type { DemoCompany } from '../demoData';
 import { SnapshotStore } from '../snapshotStore';
 import {
+  currentRun,
+  draftsChanged,
+  subscribeRun,
+  updateRun,
+  type DraftsCardAction,
+  type DraftsRun,
+} from './draftsCardRuns';
+import {
   DRAFTS_CARD_MESSAGES,
   archiveErrorMessage,
   backedUpText,
   exportedText,
+  localDate,
   restoredText,
 } from './messages';
 
-export type DraftsCardAction = 'export' | 'backup' | 'restore';
+export type { DraftsCardAction } from './draftsCardRuns';
 
 export interface DraftsCardState {
-  /** The action running; every control is disabled meanwhile. */
+  /** The action running on the store; every control is disabled meanwhile. */
   readonly running: DraftsCardAction | null;
-  /** The last result or error, empty before the first. */
+  /** The last result or error of this company, empty before the first. */
   readonly message: string;
   readonly failed: boolean;
 }
 
-export type DraftsCardServices = { archive: DraftArchive; files: DraftFiles };
+export type DraftsCardServices = {
+  archive: DraftArchive;
+  files: DraftFiles;
+  /** How long a file chooser may stay without an answer before the card stops waiting. */
+  chooserTimeoutMs?: number;
+};
 
 export type DraftsCardProps = { company: DemoCompany };
 
@@ -38,6 +53,9 @@ export const INITIAL_DRAFTS_CARD_STATE: DraftsCardState = Object.freeze({
   message: '',
   failed: false,
 });
+
+/** A chooser some browsers never close with an answer (no cancel event): give up after this. */
+export const CHOOSER_TIMEOUT_MS = 5 * 60_000;
 
 function registeredServices(): DraftsCardServices | null {
   try {
@@ -50,20 +68,32 @@ function registeredServices(): DraftsCardServices | null {
   }
 }
 
-/** "YYYY-MM-DD" of today in UTC, for file names. */
-function today(): string {
-  return new Date(Date.now()).toISOString().slice(0, 10);
+/** The chosen file, or null when the chooser answers nothing within `ms`. */
+async function chooseWithin(files: DraftFiles, ms: number): Promise<ByteSource | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  try {
+    return await Promise.race([files.choose('.zip,application/zip'), gaveUp]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export class DraftsCardController {
   readonly #props: DraftsCardProps;
   readonly #services: (() => DraftsCardServices | null) | DraftsCardServices;
+  #resolved: DraftsCardServices | null | undefined;
   readonly #store = new SnapshotStore<DraftsCardState>(INITIAL_DRAFTS_CARD_STATE);
+  #unsubscribe: (() => void) | null = null;
   #disposed = false;
 
   constructor(props: DraftsCardProps, services?: DraftsCardServices) {
     this.#props = props;
     this.#services = services ?? registeredServices;
+    const resolved = this.#servicesNow();
+    if (resolved !== null) this.#show(currentRun(resolved.archive));
   }
 
   getSnapshot = (): DraftsCardState => this.#store.state;
@@ -74,18 +104,26 @@ export class DraftsCardController {
     return this.#disposed;
   }
 
-  /** Nothing is read when the card is built. */
-  async start(): Promise<void> {}
+  /** Follows what runs on the store (nothing is read when the card is built). */
+  async start(): Promise<void> {
+    const resolved = this.#servicesNow();
+    if (this.#disposed || resolved === null || this.#unsubscribe !== null) return;
+    const { archive } = resolved;
+    this.#unsubscribe = subscribeRun(archive, () => this.#show(currentRun(archive)));
+    this.#show(currentRun(archive));
+  }
 
   dispose(): void {
     this.#disposed = true;
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
     this.#store.close();
   }
 
   exportCsv = (): Promise<void> =>
     this.#run('export', async ({ archive, files }, companyId) => {
       const result = await files.save(
-        `morva-${companyId}-${today()}-csv.zip`,
+        `morva-${companyId}-${localDate(Date.now())}-csv.zip`,
         'application/zip',
         (sink: ByteSink) => archive.exportCsv(companyId, sink),
       );
@@ -97,7 +135,7 @@ export class DraftsCardController {
   backup = (): Promise<void> =>
     this.#run('backup', async ({ archive, files }, companyId) => {
       const result = await files.save(
-        `morva-${companyId}-${today()}-backup.zip`,
+        `morva-${companyId}-${localDate(Date.now())}-backup.zip`,
         'application/zip',
         (sink: ByteSink) => archive.backup(companyId, sink),
       );
@@ -107,33 +145,58 @@ export class DraftsCardController {
     });
 
   restore = (): Promise<void> =>
-    this.#run('restore', async ({ archive, files }, companyId) => {
-      const chosen: ByteSource | null = await files.choose('.zip,application/zip');
+    this.#run('restore', async ({ archive, files, chooserTimeoutMs }, companyId) => {
+      const chosen = await chooseWithin(files, chooserTimeoutMs ?? CHOOSER_TIMEOUT_MS);
       if (chosen === null) return null;
-      const result = await archive.restore(companyId, chosen);
-      return restoredText(result.restored, result.skipped);
+      try {
+        return restoredText(await archive.restore(companyId, chosen));
+      } finally {
+        draftsChanged(archive);
+      }
     });
 
-  /** One action at a time; null from `work` means the user cancelled: no line then. */
+  #servicesNow(): DraftsCardServices | null {
+    if (this.#resolved === undefined) {
+      this.#resolved = typeof this.#services === 'function' ? this.#services() : this.#services;
+    }
+    return this.#resolved;
+  }
+
+  #show(run: DraftsRun): void {
+    const mine = run.companyId === this.#props.company.id;
+    this.#store.set({
+      running: run.running,
+      message: mine ? run.message : '',
+      failed: mine && run.failed,
+    });
+  }
+
+  /** One action at a time per store; null from `work` means the user cancelled: no line then. */
   async #run(
     action: DraftsCardAction,
     work: (services: DraftsCardServices, companyId: string) => Promise<string | null>,
   ): Promise<void> {
-    if (this.#disposed || this.#store.state.running !== null) return;
-    const services = typeof this.#services === 'function' ? this.#services() : this.#services;
+    if (this.#disposed) return;
+    const services = this.#servicesNow();
     if (services === null) {
       this.#store.set({ message: DRAFTS_CARD_MESSAGES.unavailable, failed: true });
       return;
     }
+    const { archive } = services;
+    if (currentRun(archive).running !== null) return;
+    const companyId = this.#props.company.id;
+    // Shown here too, for a card whose start has not run (or that is no longer followed).
+    const update = (change: Partial<DraftsRun>) => {
+      updateRun(archive, change);
+      this.#show(currentRun(archive));
+    };
     // The last line goes while the next runs, so it never reads as this one's result.
-    this.#store.set({ running: action, message: '', failed: false });
+    update({ running: action, companyId, message: '', failed: false });
     try {
-      const message = await work(services, this.#props.company.id);
-      this.#store.set(
-        message === null ? { running: null } : { running: null, message, failed: false },
-      );
+      const message = await work(services, companyId);
+      update(message === null ? { running: null } : { running: null, message, failed: false });
     } catch (error) {
-      this.#store.set({ running: null, message: archiveErrorMessage(error), failed: true });
+      update({ running: null, message: archiveErrorMessage(error), failed: true });
     }
   }
 }

@@ -94,6 +94,22 @@ export interface DraftBackend {
     expectedRevision: number,
     summary: unknown,
   ): Promise<void>;
+  /**
+   * Puts a whole copy (record and photos) in place of a draft of the scope that cannot be read
+   * whole, or leaves it as it is: ERR_CONFLICT unless the stored record still has
+   * `expectedRevision` (null: no revision can be read from it). Each photo is replaced whole, so
+   * one cut off leaves the draft as it was or with some of the copy's photos, which are the very
+   * bytes its record names. Back ends that lack it cannot repair a damaged draft.
+   */
+  commitRepair?(
+    scope: ScopeKey,
+    id: string,
+    mutationId: string,
+    draft: StoredDraft,
+    photos: PhotoFile[],
+    expectedRevision: number | null,
+    summary: unknown,
+  ): Promise<void>;
   /** Settles saves of the scope that were cut off, never one that is still running. */
   recover(scope: ScopeKey): Promise<RecoveryCounts>;
   readCategories(scope: ScopeKey): Promise<Stored | null>;

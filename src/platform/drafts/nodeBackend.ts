@@ -3,7 +3,7 @@
 // saves in nodeRecovery, and the list's summary index in nodeSummaryIndex.
 import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
-import { mkdir, open, stat } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -14,12 +14,21 @@ import {
   type SourceRead,
   type Stored,
 } from './backend';
-import { isLowerUuid } from './ids';
-import { errorCode, exists, readDraftText, readText, writeAtomic } from './nodeFiles';
+import { isLowerUuid, newUuid } from './ids';
+import {
+  errorCode,
+  exists,
+  fsyncDir,
+  readDraftText,
+  readText,
+  writeAtomic,
+  writeSynced,
+} from './nodeFiles';
 import { DRAFT_FILE, PHOTO_NAME, READ_BATCH, nodeFolder } from './nodeFolder';
 import { inTurn, nodeJournal, type NodeBackendOptions } from './nodeJournal';
 import { nodeRecovery } from './nodeRecovery';
 import { nodeSummaryIndex } from './nodeSummaryIndex';
+import { fail } from './storeErrors';
 import { parseStored } from './storedDraft';
 
 export type { NodeBackendOptions, SaveStep } from './nodeJournal';
@@ -132,6 +141,26 @@ export function createNodeDraftBackend(
 
     commitUpdate: journal.commitUpdate,
 
+    async commitRepair(scope, id, mutationId, draft, photos, expectedRevision, summary) {
+      const found = await readDraft(id);
+      if (found?.scope !== scope) fail('ERR_CONFLICT', 'The draft changed since it was read.');
+      const dir = draftDir(scope, id);
+      for (const photo of photos) {
+        if (!PHOTO_NAME.test(photo.name)) throw new Error('Not a photo of a draft.');
+        const path = join(dir, photo.name);
+        const temporary = `${path}.${newUuid()}.tmp`;
+        try {
+          await writeSynced(temporary, photo.bytes);
+          await rename(temporary, path);
+        } catch (error) {
+          await rm(temporary, { force: true }).catch(() => undefined);
+          throw error;
+        }
+      }
+      await fsyncDir(dir);
+      await journal.commitUpdate(scope, id, mutationId, draft, expectedRevision, summary);
+    },
+
     recover,
 
     async readCategories(scope: ScopeKey): Promise<Stored | null> {
@@ -162,5 +191,6 @@ export function createNodeDraftBackend(
     ...backend,
     commitCreate: (...args) => inTurn(root, () => backend.commitCreate(...args)),
     commitUpdate: (...args) => inTurn(root, () => backend.commitUpdate(...args)),
+    commitRepair: (...args) => inTurn(root, () => backend.commitRepair!(...args)),
   };
 }

@@ -65,6 +65,15 @@ export function recordRevision(record: unknown): number | null {
 }
 
 export interface NodeJournal extends Pick<DraftBackend, 'commitCreate' | 'commitUpdate'> {
+  /** As the back end's, and with null for a repair of a record that has no revision to read. */
+  commitUpdate(
+    scope: ScopeKey,
+    id: string,
+    mutationId: string,
+    draft: StoredDraft,
+    expectedRevision: number | null,
+    summary: unknown,
+  ): Promise<void>;
   /** The draft a mutation marker names, or null when there is no (readable) marker. */
   markerOwner(mutationId: string): Promise<string | null | undefined>;
   markMutation(
@@ -186,7 +195,7 @@ export function nodeJournal(
     id: string,
     mutationId: string,
     draft: StoredDraft,
-    expectedRevision: number,
+    expectedRevision: number | null,
     summary: unknown,
   ) {
     const staging = inside('saves', scope, `u-${process.pid}-${mutationId}`);
@@ -198,7 +207,12 @@ export function nodeJournal(
     try {
       const found = await readDraft(id);
       const held = found !== null && found.scope === scope ? readStoredDraft(found.stored) : null;
-      if (held === null || recordRevision(held.record) !== expectedRevision) {
+      // A repair (null) replaces a draft whose record has no revision to read.
+      const revision = held === null ? null : recordRevision(held.record);
+      if (found?.scope !== scope || (held === null && expectedRevision !== null)) {
+        fail('ERR_CONFLICT', 'The draft changed since it was read.');
+      }
+      if (revision !== expectedRevision) {
         fail('ERR_CONFLICT', 'The draft changed since it was read.');
       }
       if (await exists(marker(mutationId)))

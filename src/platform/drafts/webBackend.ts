@@ -373,6 +373,44 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       announceDraftSaved(name, scope);
     },
 
+    async commitRepair(scope, id, mutationId, draft, photos, expectedRevision, summary) {
+      const generation = await withDb((d) => {
+        const tx = d.transaction(
+          ['drafts', 'photos', 'mutations', 'summaries', 'generations'],
+          'readwrite',
+        );
+        return inTransaction(tx, async () => {
+          const drafts = tx.objectStore('drafts');
+          const held = row(await drafts.get(id));
+          if (held === null || held.scope !== scope)
+            fail('ERR_CONFLICT', 'The draft changed since it was read.');
+          const heldDraft = readStoredDraft(held.stored);
+          const revision = (heldDraft?.record as { revision?: unknown } | undefined)?.revision;
+          if ((typeof revision === 'number' ? revision : null) !== expectedRevision)
+            fail('ERR_CONFLICT', 'The draft changed since it was read.');
+          if ((await tx.objectStore('mutations').count(mutationId)) > 0) {
+            fail('ERR_CONFLICT', 'The mutation id was already used.');
+          }
+          const createdAt = Date.now();
+          const photoStore = tx.objectStore('photos');
+          for (const photo of photos) {
+            const mimeType = photo.name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+            queued(
+              photoStore.put({ bytes: photo.bytes, mimeType, createdAt }, photoKey(id, photo.name)),
+            );
+          }
+          const counted = await countSave(tx.objectStore('generations'), scope);
+          queued(drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id));
+          queued(tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id));
+          queued(tx.objectStore('mutations').put({ draftId: id }, mutationId));
+          return counted;
+        });
+      });
+      checked.set(id, { stamp: mutationId, summary });
+      saved(scope, generation);
+      announceDraftSaved(name, scope);
+    },
+
     async recover() {
       return { promotedCount: 0, interruptedCount: 0 };
     },

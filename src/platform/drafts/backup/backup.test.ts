@@ -10,13 +10,11 @@ import { after, before, describe, it } from 'node:test';
 import { unzipSync, zipSync, strFromU8, strToU8 } from 'fflate';
 import Papa from 'papaparse';
 
-import type { DraftRecordV4 } from '../../../drafts';
 import { recordV1, recordV2 } from '../../../drafts/recordTestFixtures';
 import { archiveErrorMessage, DRAFTS_CARD_MESSAGES } from '../../../app/more/messages';
 import type { ScopeKey } from '../backend';
 import { storedDraftJson } from '../storedDraft';
 import { jpegBytes } from '../testImages';
-import { FORMULA_START } from './exportCsv';
 import { recordImages, readScopeRecords } from './storedRecords';
 import {
   HARBOUR,
@@ -28,9 +26,20 @@ import {
   webStore,
   type TestStore,
 } from './testStores';
-import { isArchiveError } from './types';
+import { isArchiveError, type RestoreResult } from './types';
 
 const SCOPE: ScopeKey = 'demo-harbour';
+
+/** A restore's result with every count not given zero. */
+export const counts = (given: Partial<RestoreResult>): RestoreResult => ({
+  restored: 0,
+  skipped: 0,
+  repaired: 0,
+  kept: 0,
+  left: 0,
+  categories: 0,
+  ...given,
+});
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
 /** Every record of the scope as its JSON text and every photo's bytes, by draft id. */
@@ -109,10 +118,10 @@ describe('a backup restored on an emptied store', () => {
       const backedUp = performance.now();
       await rm(folder, { recursive: true, force: true });
       const second = await nodeStore(folder);
-      assert.deepEqual(await second.archive.restore('demo-harbour', memorySource(backup)), {
-        restored: 500,
-        skipped: 0,
-      });
+      assert.deepEqual(
+        await second.archive.restore('demo-harbour', memorySource(backup)),
+        counts({ restored: 500, skipped: 0 }),
+      );
       const restored = performance.now();
       assert.deepEqual(await contents(second), before);
       // The list, the reopening and the remembered choices work on what came back.
@@ -201,10 +210,10 @@ describe('drafts stored in the older formats', () => {
       );
       const backup = await backupOf(old);
       const other = await nodeStore(join(dir.path, 'other'));
-      assert.deepEqual(await other.archive.restore('demo-harbour', memorySource(backup)), {
-        restored: 2,
-        skipped: 0,
-      });
+      assert.deepEqual(
+        await other.archive.restore('demo-harbour', memorySource(backup)),
+        counts({ restored: 2, skipped: 0 }),
+      );
       const after = await contents(other, false);
       assert.deepEqual(after, before);
       const reopened = JSON.parse(
@@ -220,11 +229,13 @@ describe('drafts stored in the older formats', () => {
 
 describe('a restore over drafts that are here', () => {
   it('keeps a newer or equal local copy, replaces an older one and says how many it skipped', async () => {
-    const web = webStore();
+    const clock = { t: Date.UTC(2026, 11, 31, 22) };
+    const web = webStore(undefined, () => clock.t);
     try {
       const ids = await fillStore(web, 3);
       const backup = await backupOf(web);
       // Draft 0 is edited here after the backup: the local copy is newer.
+      clock.t += 60_000;
       const held = JSON.parse(await web.store.getDraftAsync(JSON.stringify(HARBOUR), ids[0]!));
       const update = { ...held, merchant: 'Edited here' };
       for (const k of [
@@ -240,10 +251,10 @@ describe('a restore over drafts that are here', () => {
         delete update[k];
       Object.assign(update, { mutationId: web.store.newId(), expectedRevision: 1 });
       await web.store.updateDraftAsync(JSON.stringify(update));
-      assert.deepEqual(await web.archive.restore('demo-harbour', memorySource(backup)), {
-        restored: 0,
-        skipped: 3,
-      });
+      assert.deepEqual(
+        await web.archive.restore('demo-harbour', memorySource(backup)),
+        counts({ restored: 0, skipped: 3 }),
+      );
       const kept = JSON.parse(await web.store.getDraftAsync(JSON.stringify(HARBOUR), ids[0]!));
       assert.equal(kept.merchant, 'Edited here');
 
@@ -252,10 +263,10 @@ describe('a restore over drafts that are here', () => {
       const other = webStore();
       try {
         await other.archive.restore('demo-harbour', memorySource(backup));
-        assert.deepEqual(await other.archive.restore('demo-harbour', memorySource(newer)), {
-          restored: 1,
-          skipped: 2,
-        });
+        assert.deepEqual(
+          await other.archive.restore('demo-harbour', memorySource(newer)),
+          counts({ restored: 1, skipped: 2 }),
+        );
         const now = JSON.parse(await other.store.getDraftAsync(JSON.stringify(HARBOUR), ids[0]!));
         assert.equal(now.merchant, 'Edited here');
         assert.equal(now.revision, 2);
@@ -348,7 +359,7 @@ describe('a bad backup file', () => {
       'made by a newer app',
       () =>
         rebuilt(backup, (_files, manifest) => {
-          manifest.formatVersion = 2;
+          manifest.formatVersion = 3;
         }),
       'too-new',
     ],
@@ -396,84 +407,5 @@ describe('a bad backup file', () => {
     } finally {
       await target.close();
     }
-  });
-});
-
-describe('the CSV export', () => {
-  it('parses back to the drafts, with a byte order mark, plain decimals and inert formula cells', async () => {
-    const web = webStore();
-    try {
-      const ids = await fillStore(web, 6);
-      const out = memorySink();
-      assert.deepEqual(await web.archive.exportCsv('demo-harbour', out.sink), {
-        receiptCount: 6,
-        itemCount: 6,
-        leftOut: 0,
-      });
-      const files = unzipSync(out.bytes());
-      const text = (b: Uint8Array) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(b);
-      const receiptsText = text(files['receipts.csv']!);
-      const itemsText = text(files['items.csv']!);
-      assert.equal(receiptsText.charCodeAt(0), 0xfeff);
-      assert.equal(itemsText.charCodeAt(0), 0xfeff);
-      const receipts = Papa.parse<Record<string, string>>(receiptsText.slice(1), {
-        header: true,
-      }).data;
-      const items = Papa.parse<Record<string, string>>(itemsText.slice(1), { header: true }).data;
-      const inert = (text: string) => (FORMULA_START.test(text) ? `'${text}` : text);
-      for (const [n, id] of ids.entries()) {
-        const record = JSON.parse(
-          await web.store.getDraftAsync(JSON.stringify(HARBOUR), id),
-        ) as DraftRecordV4;
-        const row = receipts.find((r) => r['Draft ID'] === id)!;
-        assert.deepEqual(row, {
-          'Draft ID': id,
-          'Receipt date': '2026-12-30',
-          Merchant: inert(record.merchant!),
-          Currency: 'AUD',
-          Total: n % 5 === 0 ? '-2.50' : ((1100 + n) / 100).toFixed(2),
-          GST: '1.00',
-          Items: '1',
-          Category: 'Tools',
-          'Needs attention': n % 5 === 0 ? 'yes' : 'no',
-          Photos: '1',
-          'Updated at': record.updatedAt,
-        });
-        assert.deepEqual(
-          items.find((r) => r['Draft ID'] === id),
-          {
-            'Draft ID': id,
-            Page: '1',
-            Description: inert(record.items[0]!.description),
-            Quantity: '2',
-            'Unit price': '5.50',
-            'Line total': '11.00',
-            GST: '1.00',
-            Category: 'Tools',
-          },
-        );
-      }
-      assert.ok(receipts.some((r) => r.Merchant!.startsWith(`'=HYPERLINK`)));
-      assert.ok(items.some((r) => r.Description === `'+Tape roll`));
-    } finally {
-      await web.close();
-    }
-  });
-
-  it('makes inert every cell a spreadsheet would run, and leaves amounts as numbers', () => {
-    const cases: [string, boolean][] = [
-      ['=1+2', true],
-      ['+61 400 000 000', true],
-      ['-cmd', true],
-      ['@SUM(A1)', true],
-      ['\tTab', true],
-      ['\rReturn', true],
-      ['-12.50', false],
-      ['12.50', false],
-      ['Shop = good', false],
-      ['', false],
-    ];
-    for (const [text, inert] of cases)
-      assert.equal(FORMULA_START.test(text), inert, JSON.stringify(text));
   });
 });

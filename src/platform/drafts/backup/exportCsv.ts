@@ -1,7 +1,8 @@
 // The CSV export: receipts.csv and items.csv in one zip. UTF-8 with a byte order mark so that
-// spreadsheets read the text right, amounts as plain decimals, and every text cell a spreadsheet
-// would run as a formula made inert with a leading apostrophe.
-import Papa from 'papaparse';
+// spreadsheets read the text right, amounts as plain decimals, and every text cell quoted, with
+// an apostrophe before whatever a spreadsheet would run as a formula. A spreadsheet may split a
+// cell on another separator than ours (`;` in much of Europe, or a tab), so every piece of a cell
+// after `;`, `,`, a tab or a line break is guarded as if it began the cell.
 import { Zip, ZipDeflate } from 'fflate';
 
 import { categoryName, formatCents, needsAttention, type DraftRecord } from '../../../drafts';
@@ -34,15 +35,35 @@ export const ITEM_COLUMNS = [
   'Category',
 ] as const;
 
-/**
- * Cells a spreadsheet would take for a formula: a first character of = + - @, a tab or a
- * carriage return. Our own amounts ("-12.50") are numbers to it and stay as they are.
- */
-export const FORMULA_START = /^(?!-\d+\.\d{2}$)[=+\-@\t\r]/;
+/** What starts a formula, the full-width forms included. */
+const TRIGGER = /[=+\-@\t\r\uff1d\uff0b\uff0d\uff20]/;
+/** Where a spreadsheet may begin a new cell. */
+const SEPARATOR = /[;,\t\r\n]/;
+/** White space a spreadsheet may skip before a formula (tabs and breaks separate instead). */
+const SPACE = /[ \u00a0\u1680\u2000-\u200a\u202f\u205f\u3000\ufeff]/;
 
 const BOM = '\uFEFF';
 
-type Cell = string;
+/** The text with an apostrophe before every formula start of the cell and of its pieces. */
+export function inertCell(text: string): string {
+  let out = '';
+  let atStart = true;
+  for (const ch of text) {
+    if (atStart && !SPACE.test(ch)) {
+      if (TRIGGER.test(ch)) out += "'";
+      atStart = false;
+    }
+    out += ch;
+    if (SEPARATOR.test(ch)) atStart = true;
+  }
+  return out;
+}
+
+/** A number the export wrote itself (an amount or a count), left bare for the spreadsheet. */
+type NumberCell = { number: string };
+type Cell = string | NumberCell;
+
+const num = (text: string): Cell => (text === '' ? '' : { number: text });
 
 function receiptRow(record: DraftRecord): Cell[] {
   const items = record.formatVersion === 1 ? [] : record.items;
@@ -51,9 +72,9 @@ function receiptRow(record: DraftRecord): Cell[] {
     record.receiptDate ?? '',
     record.merchant ?? '',
     record.currency ?? '',
-    formatCents(record.totalCents),
-    formatCents(record.gstCents),
-    String(items.length),
+    num(formatCents(record.totalCents)),
+    num(formatCents(record.gstCents)),
+    num(String(items.length)),
     // The first format kept only a built-in key: its label is the key's name.
     record.formatVersion === 1
       ? record.categoryKey === null
@@ -61,7 +82,7 @@ function receiptRow(record: DraftRecord): Cell[] {
         : categoryName(record.categoryKey, null)
       : (record.categoryLabel ?? ''),
     needsAttention(record) ? 'yes' : 'no',
-    String(record.formatVersion === 4 ? record.pages.length : 1),
+    num(String(record.formatVersion === 4 ? record.pages.length : 1)),
     record.updatedAt,
   ];
 }
@@ -70,25 +91,30 @@ function itemRows(record: DraftRecord): Cell[][] {
   if (record.formatVersion === 1) return [];
   return record.items.map((item) => [
     record.id,
-    String('pageIndex' in item ? item.pageIndex + 1 : 1),
+    num(String('pageIndex' in item ? item.pageIndex + 1 : 1)),
     item.description,
     item.quantity ?? '',
-    formatCents(item.unitPriceCents),
-    formatCents(item.lineTotalCents),
-    formatCents(item.gstCents),
+    num(formatCents(item.unitPriceCents)),
+    num(formatCents(item.lineTotalCents)),
+    num(formatCents(item.gstCents)),
     'categoryLabel' in item ? (item.categoryLabel ?? '') : '',
   ]);
 }
 
+const quoted = (text: string) => `"${inertCell(text).replace(/"/g, '""')}"`;
+
+function csvCell(cell: Cell): string {
+  if (typeof cell !== 'string') {
+    if (!/^-?\d+(?:\.\d+)?$/.test(cell.number)) throw new Error(`Not a number: ${cell.number}`);
+    return cell.number;
+  }
+  return quoted(cell);
+}
+
 /** One CSV table as text, with its byte order mark. */
 export function csvTable(columns: readonly string[], rows: Cell[][]): string {
-  return (
-    BOM +
-    Papa.unparse(
-      { fields: [...columns], data: rows },
-      { escapeFormulae: FORMULA_START, newline: '\r\n' },
-    )
-  );
+  const lines = [columns.map(quoted).join(','), ...rows.map((row) => row.map(csvCell).join(','))];
+  return BOM + lines.join('\r\n');
 }
 
 export async function exportCsv(

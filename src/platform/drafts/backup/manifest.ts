@@ -1,12 +1,20 @@
 // The manifest of a backup: what it is, whose it is, and the hash and size of every file in it.
-import { DEMO_COMPANY_IDS, FIXTURE_SUBJECT_ID } from '../../../drafts';
+import { CUSTOM_CATEGORY_KEY } from '../../../categories';
+import { CURRENCIES, DEMO_COMPANY_IDS, FIXTURE_SUBJECT_ID } from '../../../drafts';
 import type { ScopeKey } from '../backend';
 import { isLowerUuid } from '../ids';
-import { MAX_DRAFTS_PER_SCOPE, MAX_PHOTO_BYTES, MAX_RECEIPT_PHOTOS } from '../limits';
+import {
+  MAX_CATEGORIES_PER_SCOPE,
+  MAX_DRAFTS_PER_SCOPE,
+  MAX_PHOTO_BYTES,
+  MAX_RECEIPT_PHOTOS,
+} from '../limits';
 import { failArchive } from './types';
 
 export const BACKUP_KIND = 'morva-drafts-backup';
-export const BACKUP_FORMAT_VERSION = 1;
+/** Format 2 adds the company's own categories and the currency setting to format 1. */
+export const BACKUP_FORMAT_VERSION = 2;
+const OLDEST_FORMAT_VERSION = 1;
 export const MANIFEST_NAME = 'manifest.json';
 /** A record is at most eight OCR texts of 256 KiB and its items; anything far above is not one. */
 export const MAX_RECORD_BYTES = 8 * 1024 * 1024;
@@ -17,6 +25,7 @@ export const MAX_BACKUP_ENTRIES = 1 + MAX_DRAFTS_PER_SCOPE * (1 + MAX_RECEIPT_PH
 export type FileHash = { sha256: string; byteLength: number };
 export type ManifestPhoto = { name: string } & FileHash;
 export type ManifestDraft = { id: string; record: FileHash; photos: ManifestPhoto[] };
+export type BackupCategory = { key: string; label: string };
 export type Manifest = {
   kind: typeof BACKUP_KIND;
   formatVersion: number;
@@ -24,6 +33,10 @@ export type Manifest = {
   companyId: string;
   createdAt: string;
   drafts: ManifestDraft[];
+  /** Absent from format 1. */
+  categories?: BackupCategory[];
+  /** The currency setting when the backup was made; absent from format 1 or when never set. */
+  currency?: string | null;
 };
 
 const PHOTO_NAME = /^(?:receipt|page-0[1-7])\.(?:jpg|png)$/;
@@ -53,6 +66,29 @@ function isFileHash(value: unknown, max: number): value is FileHash {
   );
 }
 
+function areCategories(value: unknown): value is BackupCategory[] {
+  if (!Array.isArray(value) || value.length > MAX_CATEGORIES_PER_SCOPE) return false;
+  const ok = value.every(
+    (c: unknown) =>
+      isObject(c) &&
+      hasMembers(c, ['key', 'label']) &&
+      typeof c.key === 'string' &&
+      CUSTOM_CATEGORY_KEY.test(c.key) &&
+      typeof c.label === 'string' &&
+      c.label.trim() !== '' &&
+      c.label.trim() === c.label &&
+      c.label.length <= 60,
+  );
+  return (
+    ok &&
+    new Set(value.map((c: BackupCategory) => c.key)).size === value.length &&
+    new Set(value.map((c: BackupCategory) => c.label.toLocaleLowerCase())).size === value.length
+  );
+}
+
+const isCurrency = (value: unknown): value is string | null =>
+  value === null || (CURRENCIES as readonly unknown[]).includes(value);
+
 /**
  * The manifest of a backup made for `scope`, checked whole. What it is not is told in the order
  * a person needs it: not a backup at all, made by a newer app, of another company, then damage.
@@ -69,7 +105,13 @@ export function checkManifest(value: unknown, scope: ScopeKey): Manifest {
   ) {
     failArchive('too-new', `The backup has format ${version}.`);
   }
-  if (version !== BACKUP_FORMAT_VERSION) failArchive('not-backup', 'The backup format is unknown.');
+  if (
+    typeof version !== 'number' ||
+    !Number.isSafeInteger(version) ||
+    version < OLDEST_FORMAT_VERSION
+  ) {
+    failArchive('not-backup', 'The backup format is unknown.');
+  }
   const { companyId } = value;
   if (
     value.fixtureSubjectId !== FIXTURE_SUBJECT_ID ||
@@ -79,8 +121,10 @@ export function checkManifest(value: unknown, scope: ScopeKey): Manifest {
   }
   if (companyId !== scope) failArchive('other-company', companyId as string);
   const members = ['kind', 'formatVersion', 'fixtureSubjectId', 'companyId', 'createdAt', 'drafts'];
+  if (version >= 2) members.push('categories', 'currency');
   if (
     !hasMembers(value, members) ||
+    (version >= 2 && (!areCategories(value.categories) || !isCurrency(value.currency))) ||
     typeof value.createdAt !== 'string' ||
     !TIMESTAMP.test(value.createdAt)
   ) {

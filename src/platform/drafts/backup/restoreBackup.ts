@@ -1,13 +1,13 @@
-// Restores a backup: the whole file is checked first (manifest, every hash, every record through
-// the record rules, every photo through the store's own inspection) and nothing changes unless
-// all of it passes; then draft by draft, each in one commit of the store, so that a restore cut
-// off leaves every draft restored whole or untouched. A local copy that is as new or newer stays.
+// Restores a backup: saves a stopped restore or edit left half made are settled first; then the
+// whole file is checked (manifest, every hash, every record through the record rules, every photo
+// through the store's own inspection) and nothing changes unless all of it passes; then draft by
+// draft, each in one commit of the store, so that a restore cut off leaves every draft restored
+// whole or untouched. Which copy wins is restoreDecisions'.
 import { validateDraft, type DraftItemV4, type DraftRecord } from '../../../drafts';
 import type { DraftBackend, PhotoFile, ScopeKey } from '../backend';
 import { newUuid } from '../ids';
 import { MAX_DRAFTS_PER_SCOPE, MAX_PHOTO_BYTES } from '../limits';
 import { photoType } from '../photoType';
-import { readStoredRecord } from '../readStoredRecord';
 import { carryChoices, choicesOfSave } from '../rememberedChoices';
 import { scopeOf } from '../requestChecks';
 import { isStoreError } from '../storeErrors';
@@ -24,6 +24,9 @@ import {
   type Manifest,
   type ManifestDraft,
 } from './manifest';
+import { pauseNowAndThen } from './pause';
+import { decide, type Decision } from './restoreDecisions';
+import { addMissingCategories } from './scopeCategories';
 import { recordImages, withPhotoUris } from './storedRecords';
 import { failArchive, type ByteSource, type RestoreResult } from './types';
 import { readZipDirectory, readZipEntry, type ZipEntry } from './zipRead';
@@ -95,12 +98,14 @@ async function readDraft(
   }
   let record: DraftRecord;
   try {
-    record = validateDraft(value, scopeOf(scope), draft.id);
+    // Older drafts may carry an upper-case id; the store keys them, and the manifest names them,
+    // in lower case.
+    record = validateDraft(value, scopeOf(scope), null);
   } catch (error) {
     return failArchive('invalid-record', error instanceof Error ? error.message : String(error));
   }
   if (record.id.toLowerCase() !== draft.id)
-    failArchive('invalid-record', 'Invalid local draft scope or version');
+    failArchive('invalid-record', `The record of draft ${draft.id} names another draft.`);
   const images = recordImages(record);
   const listed =
     images.length === draft.photos.length &&
@@ -121,6 +126,7 @@ async function readDraft(
       MAX_PHOTO_BYTES,
       'photo-limits',
       crc32,
+      true,
     );
     if (bytes.length !== photo.byteLength || (await backend.sha256(bytes)) !== photo.sha256) {
       failArchive('damaged', `Photo ${photo.name} of draft ${draft.id} does not match its hash.`);
@@ -138,47 +144,12 @@ async function readDraft(
     if (mimeType !== images[i]!.mimeType) {
       failArchive(
         'invalid-record',
-        `Photo ${photo.name} of draft ${draft.id} is not a ${images[i]!.mimeType}.`,
+        `Photo ${photo.name} of draft ${draft.id} is not of type ${images[i]!.mimeType}.`,
       );
     }
     if (keepPhotos) photos.push({ name: photo.name, bytes });
   }
   return { record, photos };
-}
-
-type Plan = 'create' | 'replace' | 'skip';
-
-/** What to do with a draft of the backup, given what this store holds under its id. */
-async function plan(
-  backend: DraftBackend,
-  scope: ScopeKey,
-  key: string,
-  record: DraftRecord,
-): Promise<{ plan: Plan; revision: number }> {
-  const found = await backend.readDraft(key);
-  if (found === null) return { plan: 'create', revision: 0 };
-  let local: DraftRecord;
-  try {
-    local = readStoredRecord(found, scope, key).record;
-  } catch (error) {
-    // Another company's draft, or one this store cannot read: left as it is.
-    if (isStoreError(error)) return { plan: 'skip', revision: 0 };
-    throw error;
-  }
-  const same = (a: DraftRecord, b: DraftRecord) => {
-    const x = recordImages(a);
-    const y = recordImages(b);
-    return (
-      x.length === y.length &&
-      x.every(
-        (image, i) => image.relativeName === y[i]!.relativeName && image.sha256 === y[i]!.sha256,
-      )
-    );
-  };
-  // Photos never change after a draft is made: other photos under the same id are another draft.
-  if (local.revision >= record.revision || !same(local, record))
-    return { plan: 'skip', revision: local.revision };
-  return { plan: 'replace', revision: local.revision };
 }
 
 function itemsOf(record: DraftRecord): DraftItemV4[] {
@@ -187,66 +158,173 @@ function itemsOf(record: DraftRecord): DraftItemV4[] {
     : [];
 }
 
+type Counts = RestoreResult;
+
+/** Carries what was done before a failure, so the user is told it rather than "nothing". */
+function stopped(error: unknown, result: Counts): never {
+  const failure = error instanceof Error ? error : new Error(String(error));
+  throw Object.assign(failure, { restoredBeforeStop: result.restored, restoreCounts: result });
+}
+
+/** Saves one draft of the backup as decided; answers the count it adds to. */
+async function apply(
+  backend: DraftBackend,
+  scope: ScopeKey,
+  key: string,
+  record: DraftRecord,
+  photos: PhotoFile[],
+  decided: Decision,
+): Promise<'restored' | 'repaired' | 'skipped' | 'kept' | 'left'> {
+  // Choices count from when the draft was saved, so a newer choice made here still wins.
+  const choices = choicesOfSave(record.merchant, itemsOf(record), Date.parse(record.updatedAt));
+  const mutation = newUuid();
+  switch (decided.kind) {
+    case 'create':
+      await backend.commitCreate(
+        scope,
+        key,
+        key,
+        { record, lastMutationId: key, remembered: choices },
+        photos,
+        summaryOf(record),
+      );
+      return 'restored';
+    case 'replace': {
+      // Revisions only move on here, so a form opened on the local copy cannot overwrite it.
+      const placed = { ...record, revision: Math.max(record.revision, decided.revision + 1) };
+      validateDraft(placed, scopeOf(scope), null);
+      const draft = {
+        record: placed,
+        lastMutationId: mutation,
+        remembered: carryChoices(decided.remembered, choices),
+      };
+      if (decided.photos) {
+        if (backend.commitRepair === undefined) return 'left';
+        await backend.commitRepair(
+          scope,
+          key,
+          mutation,
+          draft,
+          photos,
+          decided.revision,
+          summaryOf(placed),
+        );
+        return 'repaired';
+      }
+      await backend.commitUpdate(scope, key, mutation, draft, decided.revision, summaryOf(placed));
+      return 'restored';
+    }
+    case 'repair': {
+      if (backend.commitRepair === undefined) return 'left';
+      const placed = {
+        ...record,
+        revision: Math.max(record.revision, (decided.revision ?? 0) + 1),
+      };
+      validateDraft(placed, scopeOf(scope), null);
+      const draft = {
+        record: placed,
+        lastMutationId: mutation,
+        remembered: carryChoices(decided.remembered, choices),
+      };
+      await backend.commitRepair(
+        scope,
+        key,
+        mutation,
+        draft,
+        photos,
+        decided.revision,
+        summaryOf(placed),
+      );
+      return 'repaired';
+    }
+    case 'repair-photos': {
+      if (backend.commitRepair === undefined) return 'left';
+      // The record here is the newer or changed one: it stays as it is, only its photos return.
+      const local = decided.local;
+      const summary = summaryOf(validateDraft(local.record, scopeOf(scope), null));
+      await backend.commitRepair(
+        scope,
+        key,
+        mutation,
+        { ...local, lastMutationId: mutation },
+        photos,
+        decided.revision,
+        summary,
+      );
+      return 'repaired';
+    }
+    case 'same':
+    case 'newer-here':
+      return 'skipped';
+    case 'changed-here':
+      return 'kept';
+    case 'left':
+      return 'left';
+    default: {
+      const unknown: never = decided;
+      throw new Error(`Unknown decision ${String(unknown)}`);
+    }
+  }
+}
+
 export async function restoreBackup(
   backend: DraftBackend,
   scope: ScopeKey,
   source: ByteSource,
   crc32: Crc32,
 ): Promise<RestoreResult> {
+  // A restore or a save cut off earlier is finished or undone first, so that its drafts are
+  // compared as they are rather than met as conflicts.
+  await backend.recover(scope);
+  const pause = pauseNowAndThen();
   const { entries, manifest } = await readManifest(source, scope, crc32);
+  let inflated = 0;
+  for (const entry of entries.values()) if (entry.compression === 8) inflated += entry.size;
+  // Work and memory stay in proportion to the file: deflate shrinks text a few times at most.
+  if (inflated > source.size * 64 + 16 * 1024 * 1024) {
+    failArchive('damaged', 'The backup claims far more than its size.');
+  }
   let creates = 0;
   for (const draft of manifest.drafts) {
-    const { record } = await readDraft(backend, source, entries, scope, draft, false, crc32);
-    if ((await plan(backend, scope, draft.id, record)).plan === 'create') creates += 1;
+    await readDraft(backend, source, entries, scope, draft, false, crc32);
+    if ((await backend.readDraft(draft.id)) === null) creates += 1;
+    await pause();
   }
   const room = MAX_DRAFTS_PER_SCOPE - (await backend.countScope(scope));
   if (creates > room) failArchive('capacity', `${creates} new drafts, room for ${room}.`);
 
-  const result: RestoreResult = { restored: 0, skipped: 0 };
-  for (const draft of manifest.drafts) {
-    const key = draft.id;
-    // Read and checked again: the file may have changed since the first pass.
-    const read = await readDraft(backend, source, entries, scope, draft, true, crc32);
-    const record = withPhotoUris(read.record, (name) => backend.photoUri(scope, key, name));
-    validateDraft(record, scopeOf(scope), key);
-    const decided = await plan(backend, scope, key, record);
-    // Choices count from when the draft was saved, so a newer choice made here still wins.
-    const choices = choicesOfSave(record.merchant, itemsOf(record), Date.parse(record.updatedAt));
-    try {
-      if (decided.plan === 'create') {
-        await backend.commitCreate(
-          scope,
-          key,
-          key,
-          { record, lastMutationId: key, remembered: choices },
-          read.photos,
-          summaryOf(record),
-        );
-      } else if (decided.plan === 'replace') {
-        const found = await backend.readDraft(key);
-        const earlier = found === null ? [] : readStoredRecord(found, scope, key).draft.remembered;
-        const mutation = newUuid();
-        await backend.commitUpdate(
-          scope,
-          key,
-          mutation,
-          { record, lastMutationId: mutation, remembered: carryChoices(earlier, choices) },
-          decided.revision,
-          summaryOf(record),
-        );
-      } else {
-        result.skipped += 1;
-        continue;
-      }
-    } catch (error) {
-      // A draft that appeared or changed here meanwhile stays as it is now.
-      if (isStoreError(error) && error.code === 'ERR_CONFLICT') {
-        result.skipped += 1;
-        continue;
-      }
-      throw Object.assign(error as Error, { restoredBeforeStop: result.restored });
+  const result: Counts = { restored: 0, skipped: 0, repaired: 0, kept: 0, left: 0, categories: 0 };
+  try {
+    // The categories first, so that a restored draft's own category is in the menu.
+    result.categories = await addMissingCategories(backend, scope, manifest.categories ?? []);
+    if (typeof manifest.currency === 'string' && (await backend.readCurrency()) === null) {
+      await backend.writeCurrency(manifest.currency);
     }
-    result.restored += 1;
+    for (const draft of manifest.drafts) {
+      const key = draft.id;
+      // Read and checked again: the file may have changed since the first pass.
+      const read = await readDraft(backend, source, entries, scope, draft, true, crc32);
+      const record = withPhotoUris(read.record, (name) => backend.photoUri(scope, key, name));
+      validateDraft(record, scopeOf(scope), null);
+      const decided = await decide(backend, scope, key, record);
+      let outcome: Awaited<ReturnType<typeof apply>>;
+      try {
+        outcome = await apply(backend, scope, key, record, read.photos, decided);
+      } catch (error) {
+        // A draft that appeared or changed here meanwhile stays as it is now.
+        if (!isStoreError(error) || error.code !== 'ERR_CONFLICT') throw error;
+        outcome = 'kept';
+      }
+      if (outcome === 'repaired') {
+        result.restored += 1;
+        result.repaired += 1;
+      } else {
+        result[outcome] += 1;
+      }
+      await pause();
+    }
+  } catch (error) {
+    stopped(error, result);
   }
   return result;
 }

@@ -55,7 +55,14 @@ describe('a restore stopped half way', () => {
           );
         }
         const again = await to.archive.restore('demo-harbour', memorySource(out.bytes()));
-        assert.deepEqual(again, { restored: 5 - records.length, skipped: records.length });
+        assert.deepEqual(again, {
+          restored: 5 - records.length,
+          skipped: records.length,
+          repaired: 0,
+          kept: 0,
+          left: 0,
+          categories: 0,
+        });
         assert.equal(
           (await readScopeRecords(to.backend, 'demo-harbour')).records.length,
           ids.length,

@@ -33,7 +33,7 @@ export async function scratchFolder(): Promise<{ path: string; remove: () => Pro
 }
 
 /** A folder store at `folder` (made when missing); its captures go beside it. */
-export async function nodeStore(folder: string): Promise<TestStore> {
+export async function nodeStore(folder: string, now?: () => number): Promise<TestStore> {
   const captures = `${folder}-captures`;
   await mkdir(captures, { recursive: true });
   const backend = createNodeDraftBackend(folder);
@@ -42,7 +42,7 @@ export async function nodeStore(folder: string): Promise<TestStore> {
     kind: 'node',
     folder,
     backend,
-    store: createDraftStore(backend),
+    store: createDraftStore(backend, { now }),
     archive: createNodeDraftArchive(backend),
     async source(bytes) {
       const path = join(captures, `capture-${++n}.jpg`);
@@ -56,14 +56,17 @@ export async function nodeStore(folder: string): Promise<TestStore> {
 let databases = 0;
 
 /** An IndexedDB store (fake-indexeddb must be loaded); a new database unless one is named. */
-export function webStore(databaseName = `drafts-backup-${process.pid}-${++databases}`): TestStore {
+export function webStore(
+  databaseName = `drafts-backup-${process.pid}-${++databases}`,
+  now?: () => number,
+): TestStore {
   const backend = createWebDraftBackend({ databaseName });
   return {
     kind: 'web',
     folder: null,
     backend,
-    store: createDraftStore(backend),
-    archive: createDraftArchive(backend),
+    store: createDraftStore(backend, { now }),
+    archive: createDraftArchive(backend, { now }),
     source: (bytes) => putLocalFile(bytes, 'image/jpeg'),
     close: () => backend.close(),
   };

@@ -51,10 +51,19 @@ export type BackupResult = {
 };
 
 export type RestoreResult = {
-  /** Drafts added, or put in place of an older local copy. */
+  /** Drafts added, put in place of an older local copy, or repaired. */
   restored: number;
-  /** Drafts kept as they are here: the local copy is the same or newer, or cannot be replaced. */
+  /** Drafts kept as they are here: the local copy is the same or newer. */
   skipped: number;
+  /** Of `restored`: local copies that could not be read whole, replaced from the backup. */
+  repaired: number;
+  /** Drafts that changed here where neither copy is plainly newer: the local one stays. */
+  kept: number;
+  /** Drafts left as they are that this store cannot compare or replace (another company's, a
+   *  newer format, other photos under the same id, damage this device cannot repair). */
+  left: number;
+  /** The company's categories of the backup that were added here. */
+  categories: number;
 };
 
 export type ExportResult = { receiptCount: number; itemCount: number; leftOut: number };

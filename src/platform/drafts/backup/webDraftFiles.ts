@@ -5,6 +5,8 @@ import type { DraftFiles } from './draftFiles';
 import type { ByteSource } from './types';
 
 const FOLD_BYTES = 8 * 1024 * 1024;
+/** How long after the page regains focus a chosen file's change event may still come. */
+const FOCUS_GRACE_MS = 1500;
 /** Long enough for the browser to have started the download. */
 const REVOKE_AFTER_MS = 60_000;
 
@@ -53,10 +55,31 @@ export function createWebDraftFiles(): DraftFiles {
         input.type = 'file';
         input.accept = accept;
         input.style.display = 'none';
+        let settled = false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
         const done = (file: File | null) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          window.removeEventListener('blur', left);
+          window.removeEventListener('focus', back);
           input.remove();
           resolve(file === null ? null : fileSource(file));
         };
+        // A browser that fires no cancel event: the page losing focus to the chooser and
+        // regaining it with no file chosen (after a moment, as the change may follow) is one.
+        let away = false;
+        const left = () => {
+          away = true;
+        };
+        const back = () => {
+          if (!away) return;
+          away = false;
+          clearTimeout(timer);
+          timer = setTimeout(() => done(input.files?.[0] ?? null), FOCUS_GRACE_MS);
+        };
+        window.addEventListener('blur', left);
+        window.addEventListener('focus', back);
         input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
         input.addEventListener('cancel', () => done(null), { once: true });
         document.body.appendChild(input);

@@ -3,7 +3,7 @@
 // draft whose photos turn out damaged can be left out of it. At most one draft's photos are held.
 import { Zip, ZipDeflate, type ZipInputFile } from 'fflate';
 
-import { FIXTURE_SUBJECT_ID } from '../../../drafts';
+import { CURRENCIES, FIXTURE_SUBJECT_ID } from '../../../drafts';
 import type { DraftBackend, ScopeKey } from '../backend';
 import { MAX_PHOTO_BYTES } from '../limits';
 import { timestamp } from '../requestChecks';
@@ -16,11 +16,15 @@ import {
   type Manifest,
   type ManifestDraft,
 } from './manifest';
+import { readScopeCategories } from './scopeCategories';
 import { readScopeRecords, recordImages } from './storedRecords';
+import { pauseNowAndThen } from './pause';
 import { failArchive, type BackupResult, type ByteSink } from './types';
 
 /** Sizes are kept in 32 bits: without ZIP64 no entry and no offset may pass 4 GiB. */
 const MAX_ZIP_BYTES = 0xffffffff - 16 * 1024 * 1024;
+/** What a zip adds to each entry at most: headers, the name twice and a data descriptor. */
+const ENTRY_OVERHEAD = 256;
 
 export async function writeBackup(
   backend: DraftBackend,
@@ -40,6 +44,7 @@ export async function writeBackup(
   let queued: Uint8Array[] = [];
   let failure: Error | null = null;
   let written = 0;
+  const queuedBytes = () => queued.reduce((sum, c) => sum + c.length, 0);
   const zip = new Zip((error, chunk) => {
     if (error) failure = error;
     else queued.push(chunk);
@@ -61,6 +66,7 @@ export async function writeBackup(
     writing.catch(() => undefined);
   };
   const mtime = now();
+  const pause = pauseNowAndThen();
   const deflated = (name: string, bytes: Uint8Array) => {
     const file = new ZipDeflate(name, { level: 1 });
     file.mtime = mtime;
@@ -104,6 +110,11 @@ export async function writeBackup(
       continue;
     }
     const text = encoder.encode(JSON.stringify(record));
+    // Records count too (stored whole, at worst): a zip past 4 GiB would be damaged, not big.
+    const adding = photos.reduce((sum, p) => sum + p.bytes.length + ENTRY_OVERHEAD, 0);
+    if (written + queuedBytes() + text.length + ENTRY_OVERHEAD + adding > MAX_ZIP_BYTES) {
+      failArchive('too-large', 'The drafts pass 4 GiB.');
+    }
     deflated(recordEntry(key), text);
     await flush();
     for (const photo of photos) {
@@ -111,6 +122,7 @@ export async function writeBackup(
       await flush();
     }
     photoCount += photos.length;
+    await pause();
     drafts.push({
       id: key,
       record: { sha256: await backend.sha256(text), byteLength: text.length },
@@ -118,6 +130,7 @@ export async function writeBackup(
     });
   }
   if (drafts.length === 0) failArchive('empty', 'No draft of the company could be read whole.');
+  const currency = await backend.readCurrency();
   const manifest: Manifest = {
     kind: BACKUP_KIND,
     formatVersion: BACKUP_FORMAT_VERSION,
@@ -125,8 +138,15 @@ export async function writeBackup(
     companyId: scope,
     createdAt: timestamp(now()),
     drafts,
+    // Unreadable categories are left out rather than the whole backup refused.
+    categories: (await readScopeCategories(backend, scope)) ?? [],
+    currency: (CURRENCIES as readonly unknown[]).includes(currency) ? (currency as string) : null,
   };
-  deflated(MANIFEST_NAME, encoder.encode(JSON.stringify(manifest)));
+  const manifestText = encoder.encode(JSON.stringify(manifest));
+  if (written + queuedBytes() + manifestText.length + 64 * 1024 > MAX_ZIP_BYTES) {
+    failArchive('too-large', 'The drafts pass 4 GiB.');
+  }
+  deflated(MANIFEST_NAME, manifestText);
   zip.end();
   await flush();
   await writing;
