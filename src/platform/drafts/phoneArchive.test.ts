@@ -131,6 +131,10 @@ for (const profile of SUPPORTED_PROFILES) {
       assert.deepEqual(await there.archive.restore('demo-harbour', chosen), {
         restored: 5,
         skipped: 0,
+        repaired: 0,
+        kept: 0,
+        left: 0,
+        categories: 0,
       });
       assert.deepEqual(there.picks, [['application/zip', 'application/x-zip-compressed']]);
       const ids = records.map((r) => r.id);
@@ -145,6 +149,10 @@ for (const profile of SUPPORTED_PROFILES) {
         assert.deepEqual(await web.archive.restore('demo-harbour', chosen), {
           restored: 5,
           skipped: 0,
+          repaired: 0,
+          kept: 0,
+          left: 0,
+          categories: 0,
         });
         const inBrowser = await Promise.all(
           ids.map(async (id) =>
