@@ -1,5 +1,6 @@
 // The scan command's entry: photos go to a pool of OCR worker processes, progress to stderr
 // when it is a terminal.
+import { OCR_VERBOSE_ENV } from '../src/platform/ocr/engineOptions';
 import { runScan } from './scanCommand';
 import { createScanPool, defaultPoolSize } from './scanPool';
 import { createScanProgress } from './scanProgress';
@@ -31,7 +32,11 @@ process.stdout.on('error', (error: NodeJS.ErrnoException) => {
 /** Output lines go above the progress line, never through it. */
 const show = (write: () => void) => (progress ? progress.print(write) : write());
 
-runScan(process.argv.slice(2), {
+// The OCR workers take the engine's own notes from the environment they inherit.
+const args = process.argv.slice(2).filter((arg) => arg !== '--verbose');
+if (args.length < process.argv.length - 2) process.env[OCR_VERBOSE_ENV] = '1';
+
+runScan(args, {
   out: (text) => show(() => process.stdout.write(`${text}\n`)),
   err: (text) => show(() => process.stderr.write(`${text}\n`)),
   openPool: (size) => createScanPool({ size }),

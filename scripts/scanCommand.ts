@@ -45,7 +45,7 @@ const SCANNABLE_PATTERN = /\.(?:json|jpe?g|png)$/i;
 const MAX_JOBS = 64;
 
 export const USAGE =
-  'usage: npm run scan -- [--rows] [--jsonl] [--jobs N] [--resume FILE] FILE_OR_FOLDER...';
+  'usage: npm run scan -- [--rows] [--jsonl] [--jobs N] [--resume FILE] [--verbose] FILE_OR_FOLDER...';
 
 const HELP = `${USAGE}
 
@@ -59,6 +59,7 @@ number of workers.
   --jobs N         read photos with N OCR workers (default: the cores less one, as memory allows)
   --resume FILE    append the documents to the JSON Lines file FILE, skipping the files already
                    in it, so that a stopped run goes on where it was
+  --verbose        let the OCR engine's own notes through to stderr
   --help           print this help
 
 While a long run goes on and stderr is a terminal, stderr shows how far it is.`;
