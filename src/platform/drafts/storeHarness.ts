@@ -9,7 +9,13 @@ import type { MorvaDraftsModule } from '../../drafts';
 import { putLocalFile, deleteLocalFile, readLocalFile } from '../web/localFiles';
 import type { PhotoFile, ScopeKey, StoredDraft } from './backend';
 import { createDraftStore } from './createDraftStore';
-import { createMemoryDisk, MEMORY_CACHE, MEMORY_DOCUMENTS, type MemoryMount } from './memoryFiles';
+import {
+  createMemoryDisk,
+  MEMORY_CACHE,
+  MEMORY_DOCUMENTS,
+  type MemoryDisk,
+  type MemoryMount,
+} from './memoryFiles';
 import { createNodeDraftBackend } from './nodeBackend';
 import { createPhoneDraftBackend, type PhoneBackendOptions } from './phoneBackend';
 import { storedDraftJson } from './storedDraft';
@@ -177,8 +183,11 @@ export function phoneStoreOn(
   return createDraftStore(createPhoneDraftBackend(mount.fs, sha256, options), { now });
 }
 
-export async function phoneHarness(now: () => number): Promise<StoreHarness> {
-  const disk = createMemoryDisk();
+/** `disk` is for tests that look behind the store's back. */
+export async function phoneHarness(
+  now: () => number,
+  disk: MemoryDisk = createMemoryDisk(),
+): Promise<StoreHarness> {
   let n = 0;
   const open = () => phoneStoreOn(disk.mount(), now);
   return {
