@@ -2,7 +2,9 @@
 // from their scans (the validation receipts of img/, the stock model beside the one taught on
 // receipts); then OCR accuracy over the synthetic set with and without image preparation.
 // `--sroie-only` skips everything that runs OCR; `--no-synthetic` the synthetic set (it renders
-// the set, a few minutes); `--side training|validation|all` picks the scans read.
+// the set, a few minutes); `--side training|validation|all` picks the scans read; `--verbose`
+// lets the OCR engine's own notes through to stderr.
+import { OCR_VERBOSE_ENV } from '../src/platform/ocr/engineOptions';
 import type { OcrModel } from '../src/platform/ocr/nodeOcr';
 import { evaluateSroie, formatReport } from './evalSroie';
 import { evaluateImages, evaluateLines, formatImageReports, formatLineReports } from './evalImages';
@@ -25,6 +27,7 @@ async function main(args: string[]) {
   };
   const sroieOnly = flag('--sroie-only');
   const noSynthetic = flag('--no-synthetic');
+  if (flag('--verbose')) process.env[OCR_VERBOSE_ENV] = '1';
   const side = (take(rest, '--side') ?? 'validation') as Side | 'all';
   if (!['training', 'validation', 'all'].includes(side)) throw new Error(`unknown side ${side}`);
   const dir = rest[0] && !rest[0].startsWith('--') ? rest.shift() : undefined;

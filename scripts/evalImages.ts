@@ -10,7 +10,12 @@ import { pathToFileURL } from 'node:url';
 
 import { createWorker, type WorkerParams } from 'tesseract.js';
 
-import { createNodeOcr, modelDir, type OcrModel } from '../src/platform/ocr/nodeOcr';
+import {
+  createNodeOcr,
+  modelDir,
+  nodeEngineNotes,
+  type OcrModel,
+} from '../src/platform/ocr/nodeOcr';
 import { extractReceiptFields, normalizeDate, validateOcrResult } from '../src/reading';
 import { levenshtein } from './ocrAccuracy';
 import { sameName, SROIE_DIR, truthTotal, type Truth } from './evalSroie';
@@ -201,6 +206,7 @@ export async function lineReader(langPath: string) {
   await worker.setParameters({
     tessedit_pageseg_mode: '7',
     user_defined_dpi: '300',
+    ...nodeEngineNotes(),
   } as Partial<WorkerParams>);
   return worker;
 }

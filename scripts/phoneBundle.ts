@@ -52,6 +52,7 @@ const EXPO_MODULES = [
   'expo-image-manipulator',
   'expo-image-picker',
   'expo-sharing',
+  'expo-system-ui',
 ];
 const RN_MODULES = ['@react-native-ml-kit/text-recognition'];
 const RECOGNITION = '@react-native-ml-kit/text-recognition';
@@ -190,11 +191,16 @@ async function prebuild(dir: string): Promise<void> {
     { cwd: dir, env: ENV },
   );
   const tarball = join(dir, stdout.trim().split('\n').pop()!);
-  await run(
+  const said = await run(
     'npx',
     ['expo', 'prebuild', '--platform', 'all', '--no-install', '--template', tarball],
     { cwd: dir, env: ENV, maxBuffer: 16 * 1024 * 1024 },
   );
+  // Prebuild's warnings ("» android: …") name settings of app.json the build would drop.
+  const warnings = `${said.stdout}\n${said.stderr}`
+    .split('\n')
+    .filter((line) => /^\s*»|\bwarn/i.test(line));
+  check(warnings.length === 0, `Prebuild warned:\n${warnings.join('\n')}`);
 
   const manifest = await readFile(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const minSdk = minSdkOf(await readFile(join(dir, 'android/gradle.properties'), 'utf8'));
@@ -205,6 +211,12 @@ async function prebuild(dir: string): Promise<void> {
   const gradle = await readFile(join(dir, 'android/app/build.gradle'), 'utf8');
   check(gradle.includes(`applicationId '${APP_ID}'`), 'Android: the application id is not set.');
   check(manifest.includes('android.permission.CAMERA'), 'Android: no camera permission.');
+  // The app is drawn light only; the system's own views (dialogs, pickers) must be too.
+  const strings = await readFile(join(dir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+  check(
+    /name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings),
+    'Android: the light interface style is not set.',
+  );
   check(
     !/android\.permission\.RECORD_AUDIO"\s*\/>/.test(manifest),
     'Android: asks for the microphone.',

@@ -1,11 +1,14 @@
 // The scan command's entry: photos go to a pool of OCR worker processes, progress to stderr
 // when it is a terminal.
+import { OCR_VERBOSE_ENV } from '../src/platform/ocr/engineOptions';
 import { runScan } from './scanCommand';
 import { runMerge } from './scanMerge';
 import { createScanPool, defaultPoolSize } from './scanPool';
 import { createScanProgress } from './scanProgress';
 
-const args = process.argv.slice(2);
+// The OCR workers take the engine's own notes from the environment they inherit.
+const args = process.argv.slice(2).filter((arg) => arg !== '--verbose');
+if (args.length < process.argv.length - 2) process.env[OCR_VERBOSE_ENV] = '1';
 const merging = args[0] === 'merge';
 // A watch ends by being stopped: that is its normal end, not a run cut short.
 const watching = args.includes('--watch');

@@ -68,7 +68,7 @@ const SCANNABLE_PATTERN = /\.(?:json|jpe?g|png)$/i;
 const MAX_JOBS = 64;
 
 export const USAGE =
-  'usage: npm run scan -- [--rows] [--jsonl] [--jobs N] [--resume FILE]\n' +
+  'usage: npm run scan -- [--rows] [--jsonl] [--jobs N] [--resume FILE] [--verbose]\n' +
   '                       [--shard K/N | --shards N] [--watch] FILE_OR_FOLDER...\n' +
   '       npm run -s scan -- merge SHARD.jsonl... > ALL.jsonl';
 
@@ -92,6 +92,7 @@ number of workers.
                    is whole (unchanged for 2 s, so one copied in slowly waits for its end), and a
                    changed one again when its content changed; Ctrl+C or SIGTERM ends it, every
                    document whole
+  --verbose        let the OCR engine's own notes through to stderr
   --help           print this help
 
 merge writes the documents of the shards' JSON Lines files in file order, byte for byte what

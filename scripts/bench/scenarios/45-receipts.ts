@@ -1,6 +1,8 @@
 // The Receipts tab over a full scope: 500 drafts of 80 items. Load (recovery, then the list,
 // through the bridge) on the folder store and on IndexedDB (fake-indexeddb), then the view of
-// the first page; and one keystroke of the search over the 500 listed summaries.
+// the first page; a new session's Load on the folder store and on the phone's (its in-memory
+// disk), from the summary index and without it; and one keystroke of the search over the 500
+// listed summaries.
 import 'fake-indexeddb/auto';
 
 import { readdir, readFile, rm } from 'node:fs/promises';
@@ -21,9 +23,12 @@ import {
 import { setNativeModule } from '../../../src/platform';
 import {
   nodeHarness,
+  PHONE_STORE,
+  phoneHarness,
   webHarness,
   type StoreHarness,
 } from '../../../src/platform/drafts/storeHarness';
+import { createMemoryDisk } from '../../../src/platform/drafts/memoryFiles';
 import { jpegBytes } from '../../../src/platform/drafts/testImages';
 import type { Scenario } from '../types';
 
@@ -122,9 +127,18 @@ export async function scenarios(): Promise<Scenario[]> {
   const loadNode = loader(() => node.store);
   const loadWeb = loader(() => web.store);
   const coldNode = loader(() => node.reopen());
+  const disk = createMemoryDisk();
+  const phone = await fullScope((now) => phoneHarness(now, 'ios', disk));
+  const coldPhone = loader(() => phone.reopen());
+  const phoneFs = disk.mount().fs;
+  const phoneDirs = phoneFs.Directory;
+  const phoneScope = new phoneDirs(`${PHONE_STORE}drafts/demo-north/`)
+    .list()
+    .map((dir) => new phoneDirs(dir.uri));
   // The first Load summarises and indexes the drafts written past the store.
   const { result } = await loadNode();
   await loadWeb();
+  await loader(() => phone.store)();
 
   const scopeDir = join(node.folder!, 'drafts', 'demo-north');
   const files = (await readdir(scopeDir)).map((id) => join(scopeDir, id, 'draft.json'));
@@ -165,6 +179,29 @@ export async function scenarios(): Promise<Scenario[]> {
       run: async () => {
         await rm(indexFile, { force: true });
         return coldNode();
+      },
+    },
+    {
+      name: 'receipts: Load in a new session, from the summary index (phone)',
+      async: true,
+      run: coldPhone,
+      // What the list cannot skip: each draft's folder listed for its newest revision, on a
+      // disk whose listing goes over every path it holds.
+      floor: {
+        name: 'list 500 draft folders, size one file of each',
+        run: () =>
+          phoneScope.map((dir) => {
+            const file = dir.list().find((entry) => !(entry instanceof phoneDirs));
+            return file === undefined ? 0 : new phoneFs.File(file.uri).size;
+          }),
+      },
+    },
+    {
+      name: 'receipts: Load in a new session with the summary index lost (phone)',
+      async: true,
+      run: async () => {
+        await phone.dropSource(`${PHONE_STORE}scopes/demo-north/summaries.json`);
+        return coldPhone();
       },
     },
     {

@@ -13,6 +13,7 @@ import {
   createMemoryDisk,
   MEMORY_CACHE,
   MEMORY_DOCUMENTS,
+  type MemoryDisk,
   type MemoryMount,
   type PlatformProfile,
 } from './memoryFiles';
@@ -183,12 +184,15 @@ export function phoneStoreOn(
   return createDraftStore(createPhoneDraftBackend(mount.fs, sha256, options), { now });
 }
 
-/** The phone's store on the in-memory disk with one platform's file system behaviour. */
+/**
+ * The phone's store on the in-memory disk with one platform's file system behaviour; `disk` is
+ * for tests that look behind the store's back.
+ */
 export async function phoneHarness(
   now: () => number,
   profile: PlatformProfile = 'ios',
+  disk: MemoryDisk = createMemoryDisk({ profile }),
 ): Promise<StoreHarness> {
-  const disk = createMemoryDisk({ profile });
   let n = 0;
   const open = () => phoneStoreOn(disk.mount(), now);
   return {

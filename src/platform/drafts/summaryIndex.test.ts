@@ -20,9 +20,18 @@ import {
   type DraftScope,
 } from '../../drafts';
 import { setNativeModule } from '../index';
+import { createMemoryDisk, type MemoryDisk } from './memoryFiles';
+import { REVISION } from './phoneFolder';
 import { storedDraftJson } from './storedDraft';
 import { summaryOf } from './summaryOf';
-import { nodeHarness, webHarness, type StoreHarness } from './storeHarness';
+import {
+  nodeHarness,
+  PHONE_STORE,
+  phoneHarness,
+  phoneStoreOn,
+  webHarness,
+  type StoreHarness,
+} from './storeHarness';
 import { jpegBytes } from './testImages';
 
 const HARBOUR: DraftScope = { fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' };
@@ -91,8 +100,48 @@ async function webTamper(h: StoreHarness, name: string): Promise<Tamper> {
   };
 }
 
+/** The phone's index on its disk; its drafts change only by a new revision, never in place. */
+function phoneTamper(disk: MemoryDisk): Tamper {
+  const file = `${PHONE_STORE}scopes/demo-harbour/summaries.json`;
+  const draftDir = (id: string) => `${PHONE_STORE}drafts/demo-harbour/${id}/`;
+  const newest = (id: string) =>
+    disk
+      .listing(draftDir(id))
+      .map(({ path }) => REVISION.exec(path.slice(path.lastIndexOf('/') + 1)))
+      .reduce((n, match) => (match ? Math.max(n, Number(match[1])) : n), 0);
+  return {
+    async read() {
+      const bytes = disk.read(file);
+      return bytes === null ? null : (JSON.parse(new TextDecoder().decode(bytes)) as unknown);
+    },
+    write: async (index) =>
+      disk.put(file, typeof index === 'string' ? index : JSON.stringify(index)),
+    remove: async () => disk.drop(file),
+    rewriteDraft: async (record) =>
+      disk.put(
+        `${draftDir(record.id)}r-${newest(record.id) + 1}.json`,
+        storedDraftJson({ record, lastMutationId: record.id, remembered: [] }),
+      ),
+    damageDraft: async (id) => disk.put(`${draftDir(id)}r-${newest(id)}.json`, '{"storeFormat":1,'),
+    close: async () => undefined,
+  };
+}
+
+let phoneDisk = createMemoryDisk();
+
+const merchants = async () => (await listDrafts(HARBOUR)).items.map((s) => s.merchant).sort();
+
 const harnesses = [
   { open: nodeHarness, tamper: (h: StoreHarness) => nodeTamper(h) },
+  {
+    // The harness of a disk the tamper reaches too.
+    open: Object.defineProperty(
+      (now: () => number) => phoneHarness(now, 'ios', (phoneDisk = createMemoryDisk())),
+      'name',
+      { value: 'phoneHarness' },
+    ),
+    tamper: async () => phoneTamper(phoneDisk),
+  },
   {
     open: webHarness,
     async tamper(h: StoreHarness) {
@@ -137,7 +186,6 @@ for (const { open, tamper } of harnesses) {
       return (await createDraft(request)) as DraftRecordV4;
     }
 
-    const merchants = async () => (await listDrafts(HARBOUR)).items.map((s) => s.merchant).sort();
     /** A store opened afresh knows no summaries but those of the index (as after a restart). */
     const restart = () => setNativeModule('MorvaDrafts', h.reopen());
 
@@ -165,7 +213,7 @@ for (const { open, tamper } of harnesses) {
 
     test('a damaged index is rebuilt from the drafts, not trusted', async () => {
       const damaged =
-        open === nodeHarness
+        open !== webHarness
           ? '{"indexFormat":1,"drafts":'
           : [{ id: drafts[0]!.id, scope: 'demo-harbour', stamp: 42, summary: 'garbage' }];
       await t.write(damaged);
@@ -174,7 +222,7 @@ for (const { open, tamper } of harnesses) {
       // An entry with the draft's own stamp but a summary that is not one is refused too.
       const index = (await t.read()) as Record<string, unknown>;
       const broken =
-        open === nodeHarness
+        open !== webHarness
           ? {
               ...index,
               drafts: Object.fromEntries(
@@ -239,3 +287,71 @@ for (const { open, tamper } of harnesses) {
     });
   });
 }
+
+describe('the phone’s summary index after a restart', () => {
+  after(() => setNativeModule('MorvaDrafts', null));
+
+  test('a start lists 500 drafts from the index, reading none of them', async () => {
+    const disk = createMemoryDisk();
+    const h = await phoneHarness(() => Date.now(), 'ios', disk);
+    setNativeModule('MorvaDrafts', h.store);
+    const imageUri = await h.source(jpegBytes(60, 80, 'full'));
+    const id = newDraftId();
+    const template = (await createDraft({
+      ...HARBOUR,
+      merchant: 'Merchant 0',
+      receiptDate: '2026-12-30',
+      currency: 'AUD',
+      totalCents: 550,
+      gstCents: 50,
+      categoryKey: null,
+      categoryLabel: null,
+      headerText: null,
+      items: [],
+      accountSelection: null,
+      formatVersion: 4,
+      id,
+      mutationId: id,
+      pages: [{ index: 0, imageUri, source: 'camera', ocrText: 'full' }],
+      imageUri,
+      source: 'camera',
+      ocrText: 'full',
+    })) as DraftRecordV4;
+    // The other 499 written past the store: only a list summarises them.
+    for (let i = 1; i < 500; i++) {
+      const copy = newDraftId();
+      const record = { ...template, id: copy, merchant: `Merchant ${i}` };
+      await h.putStored('demo-harbour', copy, { record, lastMutationId: copy, remembered: [] }, []);
+    }
+    const expected = Array.from({ length: 500 }, (_, i) => `Merchant ${i}`).sort();
+    assert.deepEqual(await merchants(), expected);
+
+    /** A new start of the app whose reads of revision files are counted. */
+    const restartCounting = () => {
+      const mount = disk.mount();
+      const counter = { reads: 0 };
+      class CountingFile extends mount.fs.File {
+        override text() {
+          if (REVISION.test(this.uri.slice(this.uri.lastIndexOf('/') + 1))) counter.reads++;
+          return super.text();
+        }
+      }
+      setNativeModule(
+        'MorvaDrafts',
+        phoneStoreOn({ ...mount, fs: { ...mount.fs, File: CountingFile } }, () => Date.now()),
+      );
+      return counter;
+    };
+    let counter = restartCounting();
+    assert.deepEqual(await merchants(), expected);
+    assert.equal(counter.reads, 0, 'every summary came from the index');
+    // The counter tells: without the index every draft is read, and the index is made again.
+    disk.drop(`${PHONE_STORE}scopes/demo-harbour/summaries.json`);
+    counter = restartCounting();
+    assert.deepEqual(await merchants(), expected);
+    assert.equal(counter.reads, 500);
+    counter = restartCounting();
+    assert.deepEqual(await merchants(), expected);
+    assert.equal(counter.reads, 0);
+  });
+});

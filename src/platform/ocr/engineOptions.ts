@@ -7,3 +7,18 @@ export const RECOGNITION_PARAMETERS: Record<string, string> = {
 
 /** The line tree is what row assembly needs; text is carried through. */
 export const RECOGNITION_OUTPUT = { text: true, blocks: true } as const;
+
+/**
+ * The engine writes notes of its own ("Line cannot be recognized!!") to stderr, or to the
+ * console in a browser: nothing a user can act on, and they bury the messages that are. Unless
+ * `verbose`, they go to the engine's own null device.
+ */
+export function engineNoteParameters(verbose: boolean): Record<string, string> {
+  return verbose ? {} : { debug_file: '/dev/null' };
+}
+
+/** Set to 1 in Node's environment, the engine's notes are shown (the commands' `--verbose`). */
+export const OCR_VERBOSE_ENV = 'OCR_VERBOSE';
+
+/** Set to 1 in the browser's localStorage, the engine's notes go to the console. */
+export const OCR_VERBOSE_STORAGE_KEY = 'ocrVerbose';

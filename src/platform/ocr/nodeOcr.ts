@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { createWorker, type WorkerParams } from 'tesseract.js';
 
 import { readImageHeader } from '../imageHeader';
-import { RECOGNITION_PARAMETERS } from './engineOptions';
+import { engineNoteParameters, OCR_VERBOSE_ENV, RECOGNITION_PARAMETERS } from './engineOptions';
 import { OCR_MAX_FILE_BYTES } from './limits';
 import { OCR_MESSAGES } from './messages';
 import {
@@ -59,8 +59,16 @@ export async function startNodeWorker(
   const thread = (worker as unknown as { worker?: NodeJS.EventEmitter }).worker;
   thread?.on('error', onFailure);
   thread?.on('exit', onFailure);
-  await worker.setParameters(RECOGNITION_PARAMETERS as Partial<WorkerParams>);
+  await worker.setParameters({
+    ...RECOGNITION_PARAMETERS,
+    ...nodeEngineNotes(),
+  } as Partial<WorkerParams>);
   return worker;
+}
+
+/** Whether the engine's own notes reach stderr, as the environment asks. */
+export function nodeEngineNotes(): Record<string, string> {
+  return engineNoteParameters(process.env[OCR_VERBOSE_ENV] === '1');
 }
 
 /** Reads the bytes of a local image, refusing anything that is not a regular JPEG or PNG file. */

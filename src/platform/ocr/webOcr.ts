@@ -2,7 +2,11 @@
 // images read through the local file table, decoded on a canvas and prepared for OCR.
 import { readImageHeader } from '../imageHeader';
 import { readLocalFile } from '../web/localFiles';
-import { RECOGNITION_PARAMETERS } from './engineOptions';
+import {
+  engineNoteParameters,
+  OCR_VERBOSE_STORAGE_KEY,
+  RECOGNITION_PARAMETERS,
+} from './engineOptions';
 import { OCR_MAX_DECODE_PIXELS } from './limits';
 import { OCR_MESSAGES } from './messages';
 import {
@@ -68,8 +72,16 @@ async function startWorker(onFailure: (error: unknown) => void): Promise<Tessera
   });
   // A worker that dies (out of memory, say) would otherwise leave its job waiting forever.
   w.worker?.addEventListener('error', onFailure);
-  await w.setParameters(RECOGNITION_PARAMETERS);
+  await w.setParameters({ ...RECOGNITION_PARAMETERS, ...engineNoteParameters(verboseInBrowser()) });
   return w;
+}
+
+function verboseInBrowser(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(OCR_VERBOSE_STORAGE_KEY) === '1';
+  } catch {
+    return false; // storage refused (a sandboxed frame): the quiet default
+  }
 }
 
 async function readImage(uri: string): Promise<PreparedImage<Uint8Array>> {
