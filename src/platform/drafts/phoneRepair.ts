@@ -7,7 +7,6 @@ import type { DraftBackend } from './backend';
 import { isLowerUuid } from './ids';
 import { PHOTO_NAME, type PhoneFolder } from './phoneFolder';
 import { breath, type PhoneJournal } from './phoneJournal';
-import { fail } from './storeErrors';
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 /** A repair's photo, written whole, under the photo's name, the repair's mutation and ".copy". */
