@@ -1,6 +1,7 @@
 // The draft store's back end on the phone: a folder in the app's documents. Its layout and
-// reads are in phoneFolder, saves in phoneJournal, recovery of stopped saves in phoneRecovery,
-// the list's summaries in phoneSummaries, and categories and currency in phoneSettings.
+// reads are in phoneFolder, saves in phoneJournal, repairs of damaged drafts in phoneRepair,
+// recovery of stopped saves in phoneRecovery, the list's summaries in phoneSummaries, and
+// categories and currency in phoneSettings.
 import {
   UNREADABLE,
   type DraftBackend,
@@ -13,6 +14,7 @@ import { folderUri, type PhoneFileSystem } from './phoneFiles';
 import { PHOTO_NAME, READ_BATCH, phoneFolder } from './phoneFolder';
 import { breath, phoneJournal, type PhoneBackendOptions } from './phoneJournal';
 import { phoneRecovery } from './phoneRecovery';
+import { phoneRepair } from './phoneRepair';
 import { phoneSettings } from './phoneSettings';
 import { phoneSummaries } from './phoneSummaries';
 
@@ -34,7 +36,8 @@ export function createPhoneDraftBackend(
   const { draftDir, marker, isFile, readDraftIn, readDraft, draftIds } = store;
   const summaries = phoneSummaries(store);
   const journal = phoneJournal(store, summaries, options);
-  const { recover } = phoneRecovery(store, journal, sha256);
+  const repair = phoneRepair(store, journal);
+  const { recover } = phoneRecovery(store, journal, sha256, repair);
   const settings = phoneSettings(store, journal);
 
   const backend: DraftBackend = {
@@ -106,6 +109,8 @@ export function createPhoneDraftBackend(
     commitCreate: journal.commitCreate,
 
     commitUpdate: journal.commitUpdate,
+
+    commitRepair: repair.commitRepair,
 
     recover,
 

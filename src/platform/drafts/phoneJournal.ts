@@ -3,11 +3,11 @@
 // publishes it, so a process stopped at any step leaves a staged save for recovery. A draft's
 // revision before the newest stays until a later save has gone through (nothing is flushed, and
 // a power cut can empty what was written shortly before it).
-import { UNREADABLE, type DraftBackend } from './backend';
+import { UNREADABLE, type DraftBackend, type ScopeKey, type StoredDraft } from './backend';
 import { isLowerUuid } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import type { PhoneFileSystem } from './phoneFiles';
-import { PHOTO_NAME, type PhoneFolder, type Version } from './phoneFolder';
+import { PHOTO_NAME, type PhoneFolder, type Version, type WholeVersion } from './phoneFolder';
 import type { PhoneSummaries } from './phoneSummaries';
 import { fail } from './storeErrors';
 import { parseStored, readStoredDraft, storedDraftJson } from './storedDraft';
@@ -19,13 +19,19 @@ export type PhoneSaveStep =
   | 'record-staged'
   | 'marking'
   | 'mutation-marked'
-  | 'committed';
+  | 'committed'
+  /** A repair's photo written whole under a name of its own. */
+  | 'photo-staged'
+  /** A repair's damaged photo removed, the copy's not yet renamed into its place. */
+  | 'photo-removed';
+
+export type SaveKind = 'create' | 'update' | 'repair';
 
 export type PhoneBackendOptions = {
   /** The store's folder URI; by default "morva-drafts" in the app's documents. */
   folder?: string;
   /** Called at each step of a save; the save waits for it. */
-  onStep?: (step: PhoneSaveStep, kind: 'create' | 'update') => void | Promise<void>;
+  onStep?: (step: PhoneSaveStep, kind: SaveKind) => void | Promise<void>;
 };
 
 /**
@@ -60,7 +66,7 @@ export interface PhoneJournal extends Pick<DraftBackend, 'commitCreate' | 'commi
   /** Runs the work after the commits and recoveries before it on this folder. */
   inTurn<T>(work: () => Promise<T>): Promise<T>;
   markerOwner(mutationId: string): Promise<string | null | undefined>;
-  markMutation(mutationId: string, draftId: string, kind?: 'create' | 'update'): Promise<void>;
+  markMutation(mutationId: string, draftId: string, kind?: SaveKind): Promise<void>;
   /** Notes a revision this app published. */
   wrote(dir: string, name: string): void;
   /**
@@ -69,6 +75,19 @@ export interface PhoneJournal extends Pick<DraftBackend, 'commitCreate' | 'commi
    * wrote (on the disk for sure).
    */
   pruneRevisions(dir: string, whole: Version, pattern?: RegExp): void;
+  /** The draft's newest whole revision; ERR_CONFLICT unless its record has `expected`. */
+  heldAt(dir: string, expected: number | null): Promise<WholeVersion | null>;
+  /** An update in the caller's turn; a repair's (null) replaces a record with no revision. */
+  update(
+    scope: ScopeKey,
+    id: string,
+    mutationId: string,
+    draft: StoredDraft,
+    expectedRevision: number | null,
+    summary: unknown,
+    kind?: 'update' | 'repair',
+  ): Promise<void>;
+  step(name: PhoneSaveStep, kind: SaveKind): Promise<void>;
 }
 
 /** Lets a frame through between photos, so a long save does not hold the screen still. */
@@ -105,7 +124,7 @@ export function phoneJournal(
     return run;
   }
 
-  async function step(name: PhoneSaveStep, kind: 'create' | 'update'): Promise<void> {
+  async function step(name: PhoneSaveStep, kind: SaveKind): Promise<void> {
     await options.onStep?.(name, kind);
   }
 
@@ -123,11 +142,7 @@ export function phoneJournal(
    * renamed into place, which fails when another save has it. Saves run in turn, so the
    * temporary name is the mutation's alone; recovery removes one a stopped save left.
    */
-  async function markMutation(
-    mutationId: string,
-    draftId: string,
-    kind?: 'create' | 'update',
-  ): Promise<void> {
+  async function markMutation(mutationId: string, draftId: string, kind?: SaveKind): Promise<void> {
     ensureFolder(at('mutations'));
     const temporary = new fs.File(`${marker(mutationId)}.tmp`);
     try {
@@ -138,6 +153,63 @@ export function phoneJournal(
       }
     } finally {
       removeFile(`${marker(mutationId)}.tmp`);
+    }
+  }
+
+  /**
+   * The draft's newest revision that parses whole (null for none); ERR_CONFLICT unless its record
+   * has `expected` (null: no revision can be read from it, as a repair finds).
+   */
+  async function heldAt(dir: string, expected: number | null): Promise<WholeVersion | null> {
+    if (!isFolder(dir)) fail('ERR_CONFLICT', 'The draft changed since it was read.');
+    // A repair leaves the damaged revisions as they are until its own one is published.
+    const current = await wholeVersion(entries(dir), undefined, expected !== null);
+    const held = current === null ? null : readStoredDraft(parseStored(current.text));
+    const revision = held === null ? null : recordRevision(held.record);
+    if (revision !== expected) fail('ERR_CONFLICT', 'The draft changed since it was read.');
+    return current;
+  }
+
+  async function update(
+    scope: ScopeKey,
+    id: string,
+    mutationId: string,
+    draft: StoredDraft,
+    expectedRevision: number | null,
+    summary: unknown,
+    kind: 'update' | 'repair' = 'update',
+  ): Promise<void> {
+    const dir = draftDir(scope, id);
+    const pending = `${dir}u-${mutationId}.json`;
+    inFlight.add(pending);
+    let marked = false;
+    let published = false;
+    try {
+      const current = await heldAt(dir, expectedRevision);
+      if (isFile(marker(mutationId))) fail('ERR_CONFLICT', 'The mutation id was already used.');
+      await writeChecked(pending, storedDraftJson(draft));
+      await step('record-staged', kind);
+      await markMutation(mutationId, id, kind);
+      marked = true;
+      await step('mutation-marked', kind);
+      const n = (versions(entries(dir))[0]?.n ?? current?.n ?? 0) + 1;
+      const name = `r-${n}.json`;
+      if (!publish(new fs.File(pending), dir, name)) {
+        fail('ERR_CONFLICT', 'The draft changed since it was read.');
+      }
+      published = true;
+      wrote(dir, name);
+      checked.set(id, { stamp: stampOf({ n, name, uri: dir + name }), summary });
+      await step('committed', kind);
+      pruneRevisions(dir, { n, name, uri: dir + name });
+    } catch (error) {
+      if (!published) {
+        removeFile(pending);
+        if (marked) removeFile(marker(mutationId));
+        throw error;
+      }
+    } finally {
+      inFlight.delete(pending);
     }
   }
 
@@ -192,45 +264,19 @@ export function phoneJournal(
         }
       }),
 
-    commitUpdate: (scope, id, mutationId, draft, expectedRevision, summary) =>
-      inTurn(async () => {
-        const dir = draftDir(scope, id);
-        const pending = `${dir}u-${mutationId}.json`;
-        inFlight.add(pending);
-        let marked = false;
-        let published = false;
-        try {
-          const current = isFolder(dir) ? await wholeVersion(entries(dir), undefined, true) : null;
-          const held = current === null ? null : readStoredDraft(parseStored(current.text));
-          if (current === null || held === null || recordRevision(held.record) !== expectedRevision)
-            fail('ERR_CONFLICT', 'The draft changed since it was read.');
-          if (isFile(marker(mutationId))) fail('ERR_CONFLICT', 'The mutation id was already used.');
-          await writeChecked(pending, storedDraftJson(draft));
-          await step('record-staged', 'update');
-          await markMutation(mutationId, id, 'update');
-          marked = true;
-          await step('mutation-marked', 'update');
-          const n = (versions(entries(dir))[0]?.n ?? current.n) + 1;
-          const name = `r-${n}.json`;
-          if (!publish(new fs.File(pending), dir, name)) {
-            fail('ERR_CONFLICT', 'The draft changed since it was read.');
-          }
-          published = true;
-          wrote(dir, name);
-          checked.set(id, { stamp: stampOf({ n, name, uri: dir + name }), summary });
-          await step('committed', 'update');
-          pruneRevisions(dir, { n, name, uri: dir + name });
-        } catch (error) {
-          if (!published) {
-            removeFile(pending);
-            if (marked) removeFile(marker(mutationId));
-            throw error;
-          }
-        } finally {
-          inFlight.delete(pending);
-        }
-      }),
+    commitUpdate: (...args) => inTurn(() => update(...args)),
   };
 
-  return { inFlight, inTurn, markerOwner, markMutation, wrote, pruneRevisions, ...commits };
+  return {
+    inFlight,
+    inTurn,
+    markerOwner,
+    markMutation,
+    wrote,
+    pruneRevisions,
+    heldAt,
+    update,
+    step,
+    ...commits,
+  };
 }

@@ -1,12 +1,14 @@
 // Recovery of the phone back end: saves a stopped process left staged are published when
 // complete and their own, and dropped otherwise; a draft's newest revisions that a power cut
-// emptied are dropped for the newest that parses whole.
+// emptied are dropped for the newest that parses whole, and the photos a stopped repair left
+// under names of their own are settled.
 import { validateDraft } from '../../drafts';
 import type { DraftBackend, RecoveryCounts, ScopeKey, StoredDraft } from './backend';
 import { isLowerUuid } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import { type PhoneFolder } from './phoneFolder';
 import { recordRevision, type PhoneJournal } from './phoneJournal';
+import type { PhoneRepair } from './phoneRepair';
 import { scopeOf } from './requestChecks';
 import { stagedCreateIsComplete } from './stagedCreate';
 import { parseStored, readStoredDraft } from './storedDraft';
@@ -21,6 +23,7 @@ export function phoneRecovery(
   store: PhoneFolder,
   journal: PhoneJournal,
   sha256: (bytes: Uint8Array) => Promise<string>,
+  repair: Pick<PhoneRepair, 'settlePhotoCopies'>,
 ): Pick<DraftBackend, 'recover'> {
   const { fs, at, draftDir, stagingDir, marker, isFile, isFolder, entries } = store;
   const { removeFile, removeFolder, readText, publish, versions, wholeVersion } = store;
@@ -127,6 +130,7 @@ export function phoneRecovery(
         // A power cut can empty the newest revisions; a save stopped after its revision was
         // published leaves those before it. A draft with a save running is left to that save.
         if (![...inFlight].some((key) => key.startsWith(dir))) {
+          repair.settlePhotoCopies(dir);
           const whole = await wholeVersion(entries(dir), undefined, true);
           if (whole !== null) pruneRevisions(dir, whole);
         }

@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -13,7 +13,14 @@ import { openDB } from 'idb';
 
 import { archiveErrorMessage, restoredText } from '../../../app/more/messages';
 import type { DraftBackend } from '../backend';
+import {
+  createMemoryDisk,
+  SUPPORTED_PROFILES,
+  type MemoryDisk,
+  type PlatformProfile,
+} from '../memoryFiles';
 import { fail } from '../storeErrors';
+import { PHONE_STORE } from '../storeHarness';
 import { createDraftArchive } from './createDraftArchive';
 import { killChildAt } from '../killedChild';
 import { readScopeRecords } from './storedRecords';
@@ -23,6 +30,7 @@ import {
   memorySink,
   memorySource,
   nodeStore,
+  phoneStore,
   scratchFolder,
   webStore,
   type TestStore,
@@ -68,13 +76,69 @@ async function edit(t: TestStore, id: string, merchant: string) {
   await t.store.updateDraftAsync(JSON.stringify(update));
 }
 
+/** Where a test's stores keep their drafts, and a way behind a store's back to its files. */
+type Device = {
+  /** The store kept under `key`: the same key, the same storage (as after a restart). */
+  open(key: string, now: () => number): Promise<TestStore>;
+  /** A file of draft `id` in `key`'s storage (`name` null: its newest record), or null. */
+  read(key: string, id: string, name: string | null): Promise<Uint8Array | null>;
+  write(key: string, id: string, name: string | null, content: Uint8Array | string): Promise<void>;
+  remove(key: string, id: string, name: string): Promise<void>;
+  dispose(): Promise<void>;
+};
+
+async function folderDevice(): Promise<Device> {
+  const dir = await scratchFolder();
+  const file = (key: string, id: string, name: string | null) =>
+    join(dir.path, key, 'drafts', 'demo-harbour', id, name ?? 'draft.json');
+  return {
+    open: (key, now) => nodeStore(join(dir.path, key), now),
+    read: async (key, id, name) => readFile(file(key, id, name)).catch(() => null),
+    write: (key, id, name, content) => writeFile(file(key, id, name), content),
+    remove: (key, id, name) => rm(file(key, id, name)),
+    dispose: dir.remove,
+  };
+}
+
+function phoneDevice(profile: PlatformProfile): Device {
+  const disks = new Map<string, MemoryDisk>();
+  const disk = (key: string) => {
+    if (!disks.has(key)) disks.set(key, createMemoryDisk({ profile }));
+    return disks.get(key)!;
+  };
+  const file = (key: string, id: string, name: string | null) => {
+    const dir = `${PHONE_STORE}drafts/demo-harbour/${id}/`;
+    if (name !== null) return dir + name;
+    const revisions = disk(key)
+      .listing(dir)
+      .flatMap((e) => /^r-(\d+)\.json$/.exec(e.path)?.[1] ?? [])
+      .map(Number);
+    return `${dir}r-${Math.max(...revisions)}.json`;
+  };
+  return {
+    open: async (key, now) => phoneStore(disk(key), now),
+    read: async (key, id, name) => disk(key).read(file(key, id, name)),
+    write: async (key, id, name, content) => disk(key).put(file(key, id, name), content),
+    remove: async (key, id, name) => disk(key).drop(file(key, id, name)),
+    dispose: async () => undefined,
+  };
+}
+
+const DEVICES: { name: string; make: () => Promise<Device> }[] = [
+  { name: 'a folder', make: folderDevice },
+  ...SUPPORTED_PROFILES.map((profile) => ({
+    name: `a phone (${profile})`,
+    make: async () => phoneDevice(profile),
+  })),
+];
+
 type World = {
   clock: { t: number };
+  device: Device;
   /** The other device, where the backup was made. */
   there: TestStore;
   /** This device, restored once from the first backup. */
   here: TestStore;
-  folder: string;
   ids: string[];
   first: Uint8Array;
 };
@@ -88,18 +152,29 @@ type Case = {
   check: (w: World) => Promise<void>;
 };
 
-const draftFolder = (w: World, id: string) => join(w.folder, 'drafts', 'demo-harbour', id);
+const REPAIRED =
+  'Restored 1 draft. 1 of them replaced a damaged copy on this device. Skipped 2 that are the same or newer on this device.';
+
+/** The photo of draft `id` here is the bytes its record names, and a new backup holds it. */
+async function photoRepaired(w: World, id: string) {
+  const record = await getDraft(w.here, id);
+  const bytes = await w.device.read('here', id, 'receipt.jpg');
+  assert.ok(bytes !== null);
+  assert.equal(sha(bytes), record.image.sha256);
+  // The backup made after the repair holds every draft again.
+  const backup = unzipSync(await backupOf(w.here));
+  assert.equal(JSON.parse(strFromU8(backup['manifest.json']!)).drafts.length, 3);
+}
 
 const cases: Case[] = [
   {
     name: 'a damaged local record',
     arrange: async (w) => {
-      await writeFile(join(draftFolder(w, w.ids[0]!), 'draft.json'), '{"storeFormat":1,"rec');
+      await w.device.write('here', w.ids[0]!, null, '{"storeFormat":1,"rec');
       return w.first;
     },
     result: { restored: 1, repaired: 1, skipped: 2 },
-    message:
-      'Restored 1 draft. 1 of them replaced a damaged copy on this device. Skipped 2 that are the same or newer on this device.',
+    message: REPAIRED,
     check: async (w) => {
       const record = await getDraft(w.here, w.ids[0]!);
       assert.equal(record.merchant, (await getDraft(w.there, w.ids[0]!)).merchant);
@@ -108,23 +183,24 @@ const cases: Case[] = [
   {
     name: 'a damaged local photo',
     arrange: async (w) => {
-      const photo = join(draftFolder(w, w.ids[1]!), 'receipt.jpg');
-      const bytes = await readFile(photo);
+      const bytes = (await w.device.read('here', w.ids[1]!, 'receipt.jpg'))!;
       bytes[bytes.length - 1] ^= 0xff;
-      await writeFile(photo, bytes);
+      await w.device.write('here', w.ids[1]!, 'receipt.jpg', bytes);
       return w.first;
     },
     result: { restored: 1, repaired: 1, skipped: 2 },
-    message:
-      'Restored 1 draft. 1 of them replaced a damaged copy on this device. Skipped 2 that are the same or newer on this device.',
-    check: async (w) => {
-      const record = await getDraft(w.here, w.ids[1]!);
-      const bytes = await readFile(join(draftFolder(w, w.ids[1]!), 'receipt.jpg'));
-      assert.equal(sha(bytes), record.image.sha256);
-      // The backup made after the repair holds every draft again.
-      const backup = unzipSync(await backupOf(w.here));
-      assert.equal(JSON.parse(strFromU8(backup['manifest.json']!)).drafts.length, 3);
+    message: REPAIRED,
+    check: (w) => photoRepaired(w, w.ids[1]!),
+  },
+  {
+    name: 'a missing local photo',
+    arrange: async (w) => {
+      await w.device.remove('here', w.ids[2]!, 'receipt.jpg');
+      return w.first;
     },
+    result: { restored: 1, repaired: 1, skipped: 2 },
+    message: REPAIRED,
+    check: (w) => photoRepaired(w, w.ids[2]!),
   },
   {
     name: 'local newer by date',
@@ -172,28 +248,29 @@ const cases: Case[] = [
 ];
 
 describe('a restore over the states a store is found in', () => {
-  for (const c of cases) {
-    it(`${c.name}: ${c.message}`, async () => {
-      const dir = await scratchFolder();
-      try {
-        const clock = { t: T0 };
-        const there = await nodeStore(join(dir.path, 'there'), () => clock.t);
-        const ids = await fillStore(there, 3);
-        const first = await backupOf(there);
-        const folder = join(dir.path, 'here');
-        const here = await nodeStore(folder, () => clock.t);
-        await here.archive.restore('demo-harbour', memorySource(first));
-        const w: World = { clock, there, here, folder, ids, first };
-        const file = await c.arrange(w);
-        const result = await here.archive.restore('demo-harbour', memorySource(file));
-        assert.deepEqual(result, counts(c.result));
-        assert.equal(restoredText(result), c.message);
-        await c.check(w);
-        assert.equal((await readScopeRecords(here.backend, 'demo-harbour')).unreadable, 0);
-      } finally {
-        await dir.remove();
-      }
-    });
+  for (const { name, make } of DEVICES) {
+    for (const c of cases) {
+      it(`on ${name}, ${c.name}: ${c.message}`, async () => {
+        const device = await make();
+        try {
+          const clock = { t: T0 };
+          const there = await device.open('there', () => clock.t);
+          const ids = await fillStore(there, 3);
+          const first = await backupOf(there);
+          const here = await device.open('here', () => clock.t);
+          await here.archive.restore('demo-harbour', memorySource(first));
+          const w: World = { clock, device, there, here, ids, first };
+          const file = await c.arrange(w);
+          const result = await here.archive.restore('demo-harbour', memorySource(file));
+          assert.deepEqual(result, counts(c.result));
+          assert.equal(restoredText(result), c.message);
+          await c.check(w);
+          assert.equal((await readScopeRecords(here.backend, 'demo-harbour')).unreadable, 0);
+        } finally {
+          await device.dispose();
+        }
+      });
+    }
   }
 
   it('a save a kill left half made is settled first, then restored like the rest', async () => {

@@ -1,5 +1,6 @@
-// Stores for the backup tests and the bench: a folder store or an IndexedDB one, with the back end
-// in reach, and drafts saved into them through the store's own create.
+// Stores for the backup tests and the bench: a folder store, an IndexedDB one or a phone's, with
+// the back end in reach, and drafts saved into them through the store's own create.
+import { createHash } from 'node:crypto';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,9 @@ import type { DraftCreateRequest, MorvaDraftsModule } from '../../../drafts';
 import { putLocalFile } from '../../web/localFiles';
 import type { DraftBackend } from '../backend';
 import { createDraftStore } from '../createDraftStore';
+import { MEMORY_CACHE, type MemoryDisk } from '../memoryFiles';
 import { createNodeDraftBackend } from '../nodeBackend';
+import { createPhoneDraftBackend, type PhoneBackendOptions } from '../phoneBackend';
 import { jpegBytes } from '../testImages';
 import { createWebDraftBackend } from '../webBackend';
 import { createDraftArchive } from './createDraftArchive';
@@ -17,7 +20,7 @@ import { createNodeDraftArchive } from './nodeArchive';
 import type { DraftArchive } from './types';
 
 export type TestStore = {
-  kind: 'node' | 'web';
+  kind: 'node' | 'web' | 'phone';
   folder: string | null;
   backend: DraftBackend;
   store: MorvaDraftsModule;
@@ -69,6 +72,34 @@ export function webStore(
     archive: createDraftArchive(backend, { now }),
     source: (bytes) => putLocalFile(bytes, 'image/jpeg'),
     close: () => backend.close(),
+  };
+}
+
+let phoneCaptures = 0;
+
+/** A phone's store on the in-memory disk, as one running app (one mount) sees it. */
+export function phoneStore(
+  disk: MemoryDisk,
+  now?: () => number,
+  options: PhoneBackendOptions = {},
+): TestStore {
+  const backend = createPhoneDraftBackend(
+    disk.mount().fs,
+    async (bytes) => createHash('sha256').update(bytes).digest('hex'),
+    options,
+  );
+  return {
+    kind: 'phone',
+    folder: null,
+    backend,
+    store: createDraftStore(backend, { now }),
+    archive: createDraftArchive(backend, { now }),
+    async source(bytes) {
+      const uri = `${MEMORY_CACHE}Camera/capture-${++phoneCaptures}.jpg`;
+      disk.put(uri, bytes);
+      return uri;
+    },
+    close: async () => undefined,
   };
 }
 
