@@ -10,16 +10,14 @@ import { mkdir, open, rename, rm, stat, writeFile, type FileHandle } from 'node:
 import { dirname, join } from 'node:path';
 
 import { UNREADABLE, type ScopeKey, type ScopeSummaries, type Summarizer } from './backend';
-import { isLowerUuid, newUuid } from './ids';
+import { newUuid } from './ids';
 import { readText } from './nodeFiles';
 import { DRAFT_FILE, READ_BATCH, type NodeFolder } from './nodeFolder';
 import { isStoreError } from './storeErrors';
 import { parseStored } from './storedDraft';
+import { indexText, parseIndex, type IndexEntry } from './summaryIndexFile';
 
 const INDEX_FILE = 'summaries.json';
-const INDEX_FORMAT = 1;
-
-type IndexEntry = { stamp: string; summary: unknown };
 
 /** What identifies one version of a draft file: a replaced file differs in one of these. */
 async function stampOf(handle: FileHandle): Promise<string> {
@@ -52,21 +50,6 @@ async function readStamped(path: string): Promise<{ text: string; stamp: string 
   } finally {
     await handle.close();
   }
-}
-
-function parseIndex(text: string | null): Map<string, IndexEntry> {
-  const entries = new Map<string, IndexEntry>();
-  const value = text === null ? UNREADABLE : parseStored(text);
-  if (value === UNREADABLE || typeof value !== 'object' || value === null) return entries;
-  const { indexFormat, drafts } = value as { indexFormat?: unknown; drafts?: unknown };
-  if (indexFormat !== INDEX_FORMAT || typeof drafts !== 'object' || drafts === null) return entries;
-  for (const [id, entry] of Object.entries(drafts)) {
-    const stamp = (entry as { stamp?: unknown } | null)?.stamp;
-    if (isLowerUuid(id) && typeof stamp === 'string') {
-      entries.set(id, { stamp, summary: (entry as { summary?: unknown }).summary });
-    }
-  }
-  return entries;
 }
 
 export interface NodeSummaryIndex {
@@ -102,8 +85,7 @@ export function nodeSummaryIndex(store: NodeFolder): NodeSummaryIndex {
     const temporary = `${path}.${newUuid()}.tmp`;
     try {
       await mkdir(dirname(path), { recursive: true });
-      const drafts = Object.fromEntries(entries);
-      await writeFile(temporary, JSON.stringify({ indexFormat: INDEX_FORMAT, drafts }), {
+      await writeFile(temporary, indexText(entries), {
         flag: 'wx',
       });
       await rename(temporary, path);

@@ -7,44 +7,19 @@
 // entry's stamp is the very version summarised. An entry whose stamp differs, a missing entry,
 // an entry the engine refuses and an index that cannot be read all lead back to the draft
 // itself, and the index is rewritten. Losing the index costs time, never a draft.
-import {
-  UNREADABLE,
-  type DraftBackend,
-  type ScopeKey,
-  type ScopeSummaries,
-  type Summarizer,
-} from './backend';
-import { isLowerUuid } from './ids';
+import { type DraftBackend, type ScopeKey, type ScopeSummaries, type Summarizer } from './backend';
 import { folderUri } from './phoneFiles';
 import { READ_BATCH, type PhoneFolder, type Version } from './phoneFolder';
 import { isStoreError } from './storeErrors';
-import { parseStored } from './storedDraft';
+import { indexText, parseIndex, type IndexEntry } from './summaryIndexFile';
 
 const INDEX_FILE = 'summaries.json';
 const INDEX_TEMPORARY = 'summaries.tmp';
-const INDEX_FORMAT = 1;
-
-type IndexEntry = { stamp: string; summary: unknown };
 
 export interface PhoneSummaries extends Pick<DraftBackend, 'listSummaries'> {
   readonly checked: Map<string, IndexEntry>;
   /** A revision file's name and size, which the summary it gave is kept under. */
   stampOf(version: Version): string;
-}
-
-function parseIndex(text: unknown): Map<string, IndexEntry> {
-  const entries = new Map<string, IndexEntry>();
-  const value = typeof text === 'string' ? parseStored(text) : UNREADABLE;
-  if (value === UNREADABLE || typeof value !== 'object' || value === null) return entries;
-  const { indexFormat, drafts } = value as { indexFormat?: unknown; drafts?: unknown };
-  if (indexFormat !== INDEX_FORMAT || typeof drafts !== 'object' || drafts === null) return entries;
-  for (const [id, entry] of Object.entries(drafts)) {
-    const stamp = (entry as { stamp?: unknown } | null)?.stamp;
-    if (isLowerUuid(id) && typeof stamp === 'string') {
-      entries.set(id, { stamp, summary: (entry as { summary?: unknown }).summary });
-    }
-  }
-  return entries;
 }
 
 /** Whether two indexes name the same versions of the same drafts. */
@@ -96,8 +71,7 @@ export function phoneSummaries(store: PhoneFolder): PhoneSummaries {
     try {
       ensureFolder(folder);
       const temporary = new fs.File(folder + INDEX_TEMPORARY);
-      const drafts = Object.fromEntries(kept);
-      temporary.write(JSON.stringify({ indexFormat: INDEX_FORMAT, drafts }));
+      temporary.write(indexText(kept));
       removeFile(folder + INDEX_FILE);
       if (publish(temporary, folder, INDEX_FILE)) onDisk.set(scope, Promise.resolve(kept));
       else removeFile(temporary.uri);
