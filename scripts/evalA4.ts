@@ -4,7 +4,9 @@
 // and with the receipt cut out of it first ("after"): the fields against what the same rules read
 // from the receipt's transcript, the wrong values shown and the receipts whose fields flipped.
 // `npx tsx scripts/evalA4.ts [--set a4|cut-out|synthetic] [--steps JSON] [--save FILE]
-// [--pair BEFORE AFTER] [--jobs N] [--limit N]`.
+// [--jobs N] [--limit N]` reads one set (`--steps '{"region":false}'` as before), `--pair BEFORE
+// AFTER` pairs two saved runs, `--memory IMAGE... [--steps JSON]` measures the peak memory and
+// time of reading each image in a fresh process.
 import { fork } from 'node:child_process';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
@@ -136,9 +138,14 @@ function figuresOf(outcomes: readonly PageOutcome[], field: Field): Figures {
   return f;
 }
 
-/** Receipts showing a wrong value of any field (whatever the transcript gives). */
-function receiptsWithWrong(outcomes: readonly PageOutcome[]): number {
-  return outcomes.filter((o) => FIELDS.some((f) => o.values[f] !== null && !o.right[f])).length;
+/**
+ * Receipts showing a wrong value of some field: of a field the transcript gives right, or of any
+ * field at all.
+ */
+function receiptsWithWrong(outcomes: readonly PageOutcome[], anyField = false): number {
+  return outcomes.filter((o) =>
+    FIELDS.some((f) => (anyField || o.ceiling[f]) && o.values[f] !== null && !o.right[f]),
+  ).length;
 }
 
 const pct = (a: number, b: number) => (b === 0 ? '-' : `${((100 * a) / b).toFixed(1)} %`);
@@ -188,10 +195,14 @@ export function formatPaired(
     row(`${field}: of those, a wrong value shown`, (o) => String(figuresOf(o, field).wrongShown));
     row(`${field}: wrong value shown, all pages`, (o) => String(figuresOf(o, field).wrongAnywhere));
   }
-  row(
-    'pages with a wrong value shown',
-    (o) => `${receiptsWithWrong(o)} (${pct(receiptsWithWrong(o), o.length)})`,
-  );
+  row('pages with a wrong value shown', (o) => {
+    const n = receiptsWithWrong(o);
+    return `${n} (${pct(n, o.length)})`;
+  });
+  row('... of any field (transcript wrong too)', (o) => {
+    const n = receiptsWithWrong(o, true);
+    return `${n} (${pct(n, o.length)})`;
+  });
   row('recognition failures', (o) => String(o.filter((x) => x.failure).length));
   row('ms per page (one engine)', (o) =>
     (o.reduce((a, x) => a + x.ms, 0) / Math.max(1, o.length)).toFixed(0),
@@ -211,7 +222,7 @@ export function formatPaired(
 }
 
 /** The page read whole, as before the receipt was cut out of it. */
-export const WHOLE_PAGE: Partial<PrepareSteps> = {};
+export const WHOLE_PAGE: Partial<PrepareSteps> = { region: false };
 
 async function pagesOf(set: PageSet, limit?: number): Promise<PageItem[]> {
   const items =

@@ -34,6 +34,14 @@ async function grey(image: Sharp): Promise<GreyImage> {
     .removeAlpha()
     .raw({ depth: 'uchar' })
     .toBuffer({ resolveWithObject: true });
+  // One channel is already a grey image: kept as it is, not copied.
+  if (info.channels === 1 && data.length === info.width * info.height) {
+    return {
+      width: info.width,
+      height: info.height,
+      data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+    };
+  }
   return greyFromRgb(info.width, info.height, data, info.channels);
 }
 

@@ -45,7 +45,8 @@ export function inkMarks(
     if (p - v >= levels && v <= p * (1 - darkness)) ink[i] = 1;
   }
   const marks: Mark[] = [];
-  const stack = new Int32Array(w * h);
+  // Grows with the largest mark only, not with the image.
+  const stack: number[] = [];
   for (let start = 0; start < ink.length; start++) {
     if (ink[start] !== 1) continue;
     ink[start] = 2;
