@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { flips, formatPaired, isA4Page, type PageOutcome } from './evalA4';
+import { flips, formatPaired, type PageOutcome } from './evalA4';
+import { isA4Page } from './synth/a4Pages';
 
 function outcome(id: string, total: string | null, right: boolean, ceiling = true): PageOutcome {
   const values = { merchant: null, date: null, total };

@@ -8,21 +8,15 @@
 // AFTER` pairs two saved runs, `--memory IMAGE... [--steps JSON]` measures the peak memory and
 // time of reading each image in a fresh process.
 import { fork } from 'node:child_process';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-import sharp from 'sharp';
 
 import { createNodeOcr } from '../src/platform/ocr/nodeOcr';
 import { PREPARE_STEPS, type PrepareSteps } from '../src/platform/ocr/prepare/prepare';
 import { FIELDS, fieldsOf, isRight, type Field, type Values } from './evalImages';
 import { SROIE_DIR, type Truth } from './evalSroie';
-import { sideOf } from './ocrTraining/split';
-import { syntheticA4Pages } from './synth/a4Pages';
-
-/** One page to read: its image, and the receipt of the set whose truth and transcript it has. */
-export type PageItem = { id: string; truthId: string; path: string };
+import { imgPages, syntheticA4Pages, syntheticSources, type PageItem } from './synth/a4Pages';
 
 export type PageOutcome = {
   id: string;
@@ -38,36 +32,6 @@ export type PageOutcome = {
 };
 
 export type PageSet = 'a4' | 'cut-out' | 'synthetic';
-
-/**
- * A whole A4 page (portrait or landscape) scanned at about 600 dpi. img/ also holds a few pages
- * at 300 dpi; they count among its cut-out scans, as they always have.
- */
-export function isA4Page(width: number, height: number): boolean {
-  const long = Math.max(width, height);
-  const short = Math.min(width, height);
-  return short >= 4600 && Math.abs(long / short - Math.SQRT2) < 0.03;
-}
-
-/** img/'s scans of one kind: the A4 pages or the cut-out scans, in name order. */
-export async function imgPages(kind: 'a4' | 'cut-out'): Promise<PageItem[]> {
-  const names = (await readdir(join(SROIE_DIR, 'img'))).filter((n) => n.endsWith('.jpg')).sort();
-  const out: PageItem[] = [];
-  for (const name of names) {
-    const path = join(SROIE_DIR, 'img', name);
-    const { width = 0, height = 0 } = await sharp(path).metadata();
-    if (isA4Page(width, height) === (kind === 'a4')) {
-      const id = name.slice(0, -'.jpg'.length);
-      out.push({ id, truthId: id, path });
-    }
-  }
-  return out;
-}
-
-/** The cut-out scans the synthetic pages are made from: the validation receipts of img/. */
-export async function syntheticSources(): Promise<PageItem[]> {
-  return (await imgPages('cut-out')).filter((p) => sideOf(p.id) === 'validation');
-}
 
 async function readJson<T>(path: string): Promise<T> {
   return JSON.parse(await readFile(path, 'utf8')) as T;

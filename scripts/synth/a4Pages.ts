@@ -4,14 +4,48 @@
 // stamp-like mark beside it, then saved as a scanner's JPEG. Everything is seeded by the
 // receipt's id, so a page is the same on every run.
 // `npx tsx scripts/synth/a4Pages.ts [OUT_DIR]` makes the set of `npm run eval`.
-import { access, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import type { PageItem } from '../evalA4';
+import { SROIE_DIR } from '../evalSroie';
+import { sideOf } from '../ocrTraining/split';
 import { seededRandom, seedOf } from './photo';
 import { DEFAULT_SYNTH_DIR } from './render';
+
+/** One page to read: its image, and the receipt of the set whose truth and transcript it has. */
+export type PageItem = { id: string; truthId: string; path: string };
+
+/**
+ * A whole A4 page (portrait or landscape) scanned at about 600 dpi. img/ also holds a few pages
+ * at 300 dpi; they count among its cut-out scans, as they always have.
+ */
+export function isA4Page(width: number, height: number): boolean {
+  const long = Math.max(width, height);
+  const short = Math.min(width, height);
+  return short >= 4600 && Math.abs(long / short - Math.SQRT2) < 0.03;
+}
+
+/** img/'s scans of one kind: the A4 pages or the cut-out scans, in name order. */
+export async function imgPages(kind: 'a4' | 'cut-out'): Promise<PageItem[]> {
+  const names = (await readdir(join(SROIE_DIR, 'img'))).filter((n) => n.endsWith('.jpg')).sort();
+  const out: PageItem[] = [];
+  for (const name of names) {
+    const path = join(SROIE_DIR, 'img', name);
+    const { width = 0, height = 0 } = await sharp(path).metadata();
+    if (isA4Page(width, height) === (kind === 'a4')) {
+      const id = name.slice(0, -'.jpg'.length);
+      out.push({ id, truthId: id, path });
+    }
+  }
+  return out;
+}
+
+/** The cut-out scans the synthetic pages are made from: the validation receipts of img/. */
+export async function syntheticSources(): Promise<PageItem[]> {
+  return (await imgPages('cut-out')).filter((p) => sideOf(p.id) === 'validation');
+}
 
 /** A4 at 600 dpi. */
 export const A4_WIDTH = 4961;
@@ -162,7 +196,6 @@ export async function syntheticA4Pages(
 
 if (require.main === module) {
   void (async () => {
-    const { syntheticSources } = await import('../evalA4');
     const pages = await syntheticA4Pages(await syntheticSources(), process.argv[2]);
     pages.forEach((p) => console.log(p.path));
   })().catch((error: unknown) => {
