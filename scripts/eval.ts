@@ -2,11 +2,13 @@
 // from their scans (the validation receipts of img/, the stock model beside the one taught on
 // receipts); then OCR accuracy over the synthetic set with and without image preparation.
 // `--sroie-only` skips everything that runs OCR; `--no-synthetic` the synthetic set (it renders
-// the set, a few minutes); `--side training|validation|all` picks the scans read; `--verbose`
-// lets the OCR engine's own notes through to stderr.
+// the set, a few minutes); `--side training|validation|all` picks the scans read. The A4 pages
+// (img/'s and the synthetic ones, read whole and with the receipt cut out) come before the
+// synthetic set; `--no-a4` skips them. `--verbose` lets the OCR engine's own notes through.
 import { OCR_VERBOSE_ENV } from '../src/platform/ocr/engineOptions';
 import type { OcrModel } from '../src/platform/ocr/nodeOcr';
 import { evaluateSroie, formatReport } from './evalSroie';
+import { evaluateA4 } from './evalA4';
 import { evaluateImages, evaluateLines, formatImageReports, formatLineReports } from './evalImages';
 import { ocrAccuracy } from './ocrAccuracy';
 import type { Side } from './ocrTraining/split';
@@ -28,6 +30,7 @@ async function main(args: string[]) {
   const sroieOnly = flag('--sroie-only');
   const noSynthetic = flag('--no-synthetic');
   if (flag('--verbose')) process.env[OCR_VERBOSE_ENV] = '1';
+  const noA4 = flag('--no-a4');
   const side = (take(rest, '--side') ?? 'validation') as Side | 'all';
   if (!['training', 'validation', 'all'].includes(side)) throw new Error(`unknown side ${side}`);
   const dir = rest[0] && !rest[0].startsWith('--') ? rest.shift() : undefined;
@@ -43,6 +46,7 @@ async function main(args: string[]) {
   const lines = [];
   for (const model of models) lines.push(await evaluateLines({ side, model }));
   console.log(`\n${formatLineReports(lines)}`);
+  if (!noA4) console.log(`\n${await evaluateA4()}`);
   if (!noSynthetic) {
     console.log('\nOCR accuracy over the synthetic set:');
     console.log(await ocrAccuracy(rest));

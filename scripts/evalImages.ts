@@ -60,14 +60,14 @@ export type LineReport = {
   numericCer: number;
 };
 
-type Values = Record<Field, string | null>;
+export type Values = Record<Field, string | null>;
 
-function fieldsOf(result: unknown): Values {
+export function fieldsOf(result: unknown): Values {
   const receipt = extractReceiptFields(validateOcrResult(result));
   return { merchant: receipt.merchant, date: receipt.date, total: receipt.total };
 }
 
-function isRight(field: Field, value: string | null, truth: Truth): boolean {
+export function isRight(field: Field, value: string | null, truth: Truth): boolean {
   if (value === null) return false;
   // The dataset's names are upper case whatever the print, so case is not held against a read.
   if (field === 'merchant') {

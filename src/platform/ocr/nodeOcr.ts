@@ -19,8 +19,8 @@ import {
 } from './ocrEngine';
 import { encodePnm } from './pnm';
 import { RECEIPT_MODEL_DIR } from './modelFiles';
-import { decodeGrey } from './prepare/decodeNode';
-import { PREPARE_STEPS, prepareForOcr, type PrepareSteps } from './prepare/prepare';
+import { PREPARE_STEPS, type PrepareSteps } from './prepare/prepare';
+import { prepareNodeBytes } from './prepare/prepareNode';
 import { scaleNodeImage } from './scaleNodeImage';
 
 export type NodeOcr = OcrEngine;
@@ -95,7 +95,7 @@ export async function prepareNodeImage(
   bytes: Uint8Array,
   steps: PrepareSteps = PREPARE_STEPS,
 ): Promise<PreparedImage<Buffer>> {
-  const { image, placement } = prepareForOcr(await decodeGrey(bytes), steps);
+  const { image, placement } = await prepareNodeBytes(bytes, steps);
   const pnm = encodePnm(image.width, image.height, image.data, 1);
   return {
     image: Buffer.from(pnm.buffer, pnm.byteOffset, pnm.byteLength),

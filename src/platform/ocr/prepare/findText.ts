@@ -23,21 +23,30 @@ const INK_DARKNESS = 0.28;
 /** ... and at least this many grey levels darker, so noise in the dark is no ink. */
 const INK_LEVELS = 14;
 /** Ink strokes at the analysis scale are narrower than this. */
-const STROKE_WINDOW = 12;
+export const STROKE_WINDOW = 12;
 
-type Mark = { left: number; top: number; right: number; bottom: number; pixels: number };
+export type Mark = { left: number; top: number; right: number; bottom: number; pixels: number };
 
-/** Connected ink marks (8-neighbours), each by its box and pixel count. */
-function inkMarks(image: GreyImage, paper: Float32Array): Mark[] {
+/**
+ * Connected ink marks (8-neighbours), each by its box and pixel count; ink is `darkness` darker
+ * than the paper and `levels` grey levels at least.
+ */
+export function inkMarks(
+  image: GreyImage,
+  paper: Float32Array,
+  darkness = INK_DARKNESS,
+  levels = INK_LEVELS,
+): Mark[] {
   const { width: w, height: h, data } = image;
   const ink = new Uint8Array(w * h);
   for (let i = 0; i < ink.length; i++) {
     const p = paper[i]!;
     const v = data[i]!;
-    if (p - v >= INK_LEVELS && v <= p * (1 - INK_DARKNESS)) ink[i] = 1;
+    if (p - v >= levels && v <= p * (1 - darkness)) ink[i] = 1;
   }
   const marks: Mark[] = [];
-  const stack = new Int32Array(w * h);
+  // Grows with the largest mark only, not with the image.
+  const stack: number[] = [];
   for (let start = 0; start < ink.length; start++) {
     if (ink[start] !== 1) continue;
     ink[start] = 2;
@@ -73,13 +82,13 @@ function inkMarks(image: GreyImage, paper: Float32Array): Mark[] {
 }
 
 /** Marks shaped like glyphs or words: not specks, not long rules or table edges. */
-function glyphLike(m: Mark): boolean {
+export function glyphLike(m: Mark): boolean {
   const mw = m.right - m.left;
   const mh = m.bottom - m.top;
   return mh >= 4 && mh <= 120 && mw <= mh * 15 && m.pixels >= mw * mh * 0.12;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }

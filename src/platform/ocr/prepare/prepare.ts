@@ -1,18 +1,22 @@
-// Image preparation before recognition, the same in Node and in the browser: find the receipt's
-// text and crop to it, scale it down so its glyphs stand at the height the model reads best, even
+// Image preparation before recognition, the same in Node and in the browser: on a large page (a
+// flatbed scan) cut the receipt out at full resolution first, then find the receipt's text and
+// crop to it, scale it down so its glyphs stand at the height the model reads best, even
 // out uneven light, stretch the contrast, blank everything that is not near a glyph, straighten
 // bent rows and undo a sideways smear. Each step can be left out, for measuring what it is worth
 // (`scripts/ocrAccuracy.ts` with PREPARE_STEPS).
 import { OCR_MAX_PIXELS } from '../limits';
 import { deblurRows, sidewaysBlur } from './deblur';
+import { findReceiptRegion } from './findReceipt';
 import { findText } from './findText';
 import type { GreyImage } from './grey';
 import { flattenLight, keepAroundGlyphs, stretchContrast } from './light';
 import type { Placement } from './placement';
-import { cropAndScale } from './resample';
+import { cropAndScale, type Box } from './resample';
 import { bendFromGlyphs, shiftColumns } from './straighten';
 
 export type PrepareSteps = {
+  /** On a large page, the receipt cut out of it before anything else. */
+  region: boolean;
   crop: boolean;
   scale: boolean;
   flatten: boolean;
@@ -25,6 +29,7 @@ export type PrepareSteps = {
 };
 
 export const PREPARE_STEPS: PrepareSteps = {
+  region: true,
   crop: true,
   scale: true,
   flatten: true,
@@ -44,6 +49,36 @@ const STROKE_GLYPHS = 1.2;
 /** Paper this evenly lit (brightest over darkest around the glyphs) is not flattened. */
 const EVEN_LIGHT_RATIO = 1.15;
 
+/**
+ * Pages from this many pixels up are searched for the receipt first: an A4 sheet from a flatbed
+ * scanner at 600 dpi has 35 MP, a phone's photo 12 MP, and a 12 MP photo's text is found as it
+ * is (scans of a receipt cut out, phone photos and smaller pages keep their reading).
+ */
+export const REGION_MIN_PIXELS = 16_000_000;
+
+/** The receipt is cut out only where it covers less than this share of the page. */
+export const REGION_MAX_SHARE = 0.6;
+
+/** Where a receipt region of `page` is worth cutting out, its box; else null. */
+export function receiptBox(page: GreyImage, pagePixels: number): Box | null {
+  if (pagePixels < REGION_MIN_PIXELS) return null;
+  const region = findReceiptRegion(page);
+  if (!region) return null;
+  const { box } = region;
+  const share = ((box.right - box.left) * (box.bottom - box.top)) / (page.width * page.height);
+  return share < REGION_MAX_SHARE ? box : null;
+}
+
+/** A placement on a cut-out part of the page (at `box`, read at `scale`) put back on the page. */
+export function onPage(p: Placement, box: Box, scale = 1): Placement {
+  return {
+    left: Math.floor(box.left) + p.left / scale,
+    top: Math.floor(box.top) + p.top / scale,
+    scale: p.scale * scale,
+    shifts: p.shifts,
+  };
+}
+
 /** Scaling stops here either way: a thumbnail gains nothing from being blown up further. */
 const MAX_UPSCALE = 1;
 
@@ -52,6 +87,13 @@ export function prepareForOcr(
   steps: PrepareSteps = PREPARE_STEPS,
   maxPixels = OCR_MAX_PIXELS,
 ): { image: GreyImage; placement: Placement } {
+  if (steps.region) {
+    const box = receiptBox(image, image.width * image.height);
+    const rest = { ...steps, region: false };
+    if (!box) return prepareForOcr(image, rest, maxPixels);
+    const cut = prepareForOcr(cropAndScale(image, box, 1), rest, maxPixels);
+    return { image: cut.image, placement: onPage(cut.placement, box) };
+  }
   const found = steps.crop || steps.scale ? findText(image) : null;
   const whole = { left: 0, top: 0, right: image.width, bottom: image.height };
   const box = steps.crop && found ? found.box : whole;

@@ -59,28 +59,38 @@ export function cropAndScale(image: GreyImage, box: Box, scale: number): GreyIma
   const outH = Math.max(1, Math.round(inH * scale));
   const tx = taps(left, inW, outW, outW / inW);
   const ty = taps(top, inH, outH, outH / inH);
-  // Horizontal pass into a float buffer of inH rows x outW columns.
-  const mid = new Float32Array(inH * outW);
+  // Rows are scaled across as the output rows need them, into a ring of as many rows as one output
+  // row reads (and one more), so a tall crop never holds its whole scaled-across copy.
   const src = image.data;
-  for (let y = 0; y < inH; y++) {
-    const row = (top + y) * image.width;
+  const ringSize = ty.stride + 1;
+  const ring = Array.from({ length: ringSize }, () => new Float32Array(outW));
+  const ringRow = new Int32Array(ringSize).fill(-1);
+  const across = (y: number): Float32Array => {
+    const slot = y % ringSize;
+    const row = ring[slot]!;
+    if (ringRow[slot] === y) return row;
+    ringRow[slot] = y;
+    const base = y * image.width;
     for (let o = 0; o < outW; o++) {
       const s = tx.start[o]!;
-      const base = o * tx.stride;
+      const at = o * tx.stride;
       let v = 0;
-      for (let k = 0; k < tx.count[o]!; k++) v += src[row + s + k]! * tx.weights[base + k]!;
-      mid[y * outW + o] = v;
+      for (let k = 0; k < tx.count[o]!; k++) v += src[base + s + k]! * tx.weights[at + k]!;
+      row[o] = v;
     }
-  }
+    return row;
+  };
   const out = greyImage(outW, outH);
   const d = out.data;
+  const rows: Float32Array[] = [];
   for (let o = 0; o < outH; o++) {
-    const s = ty.start[o]! - top;
+    const s = ty.start[o]!;
     const base = o * ty.stride;
     const n = ty.count[o]!;
+    for (let k = 0; k < n; k++) rows[k] = across(s + k);
     for (let x = 0; x < outW; x++) {
       let v = 0;
-      for (let k = 0; k < n; k++) v += mid[(s + k) * outW + x]! * ty.weights[base + k]!;
+      for (let k = 0; k < n; k++) v += rows[k]![x]! * ty.weights[base + k]!;
       d[o * outW + x] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
     }
   }
