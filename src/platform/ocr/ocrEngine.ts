@@ -65,7 +65,7 @@ function messageOf(error: unknown): string {
 }
 
 /** Whether the engine reads a field's lines a second time unless told otherwise. */
-export const SECOND_READS = false;
+export const SECOND_READS = true;
 
 /** Runs `work` with the worker reading single lines, and sets it back to pages after. */
 async function withLineMode<Image, T>(worker: EngineWorker<Image>, work: () => Promise<T>) {

@@ -1,8 +1,10 @@
-// Second reads that must agree. After the page read, each line a field is taken from is read
-// again on its own, differently (cut out, enlarged, as one line); where the rules then give
-// another value for that field, the answer carries neither: the field's text is taken out of
-// those lines, so the rules find nothing there. A wrong date or merchant on a claim is worse than
-// none. The rules decide everything, from text and geometry alone, exactly as for any answer.
+// Second reads that must agree. After the page read, the lines the date is taken from are read
+// again, cut out of the prepared image (the date's words alone, then the whole line, each at two
+// sizes); where no second read gives the rules the same date back and both kinds of cut give them
+// another one, the answer carries neither: the date's text is taken out of those lines, so the
+// rules find none. A wrong date on a claim is worse than none. The rules decide everything, from
+// text and geometry alone, exactly as for any answer; the second reads' text is only compared,
+// never shown.
 import { extractReceiptFields } from '../../reading/extractReceiptFields';
 import { normalizeDate } from '../../reading/normalizeDate';
 import { FOUR_DIGIT_YEAR_DATE_PATTERN } from '../../reading/receiptFieldPatterns';
@@ -16,7 +18,7 @@ import {
   type EngineWord,
   type OcrAnswer,
 } from './answerFromTree';
-import type { GreyImage } from './prepare/grey';
+import { greyImage, type GreyImage } from './prepare/grey';
 import { cropAndScale } from './prepare/resample';
 
 /** The fields whose lines are read twice. */
@@ -29,20 +31,30 @@ export type LineRead = { text: string; words: EngineWord[] };
 /** Reads one line image (grey) on its own. */
 export type ReadLine = (image: GreyImage) => Promise<LineRead>;
 
-/** How much larger the line is read the second time. */
-const SECOND_READ_SCALE = 2;
+/**
+ * The second reads, in turn: the field's own words cut out alone, then its whole line (each
+ * misreads other receipts, so a value is taken out only when neither gives it back).
+ */
+type ReadAgain = { wholeLine: boolean; scale: number };
+const READ_AGAIN: readonly ReadAgain[] = [
+  { wholeLine: false, scale: 1 },
+  { wholeLine: false, scale: 1.5 },
+  { wholeLine: true, scale: 1 },
+  { wholeLine: true, scale: 1.5 },
+];
 
-/** Paper kept around a line's box, in line heights. */
-const MARGIN_HEIGHTS = 0.25;
+/** What is kept around the words read again, and the paper put around that, in their heights. */
+const TIGHT_HEIGHTS = 0.08;
+const PAD_HEIGHTS = 0.4;
 
-type Fields = Record<CheckedField, string | null>;
+type Fields = Record<CheckedField | 'merchant' | 'total', string | null>;
 
 /** What the rules read from a page in the engine's coordinates, once placed on the photo. */
 type Place = (page: EnginePage) => EnginePage;
 
 function fieldsOf(page: EnginePage, place: Place): Fields {
   const receipt = extractReceiptFields(validateOcrResult(answerFromTree(place(page))));
-  return { date: receipt.date };
+  return { date: receipt.date, merchant: receipt.merchant, total: receipt.total };
 }
 
 const global = (pattern: RegExp) =>
@@ -52,7 +64,14 @@ const global = (pattern: RegExp) =>
 function dateSpans(text: string): [number, number][] {
   const spans: [number, number][] = [];
   for (const pattern of [FOUR_DIGIT_YEAR_DATE_PATTERN, DATE_CANDIDATE_PATTERN]) {
-    for (const m of text.matchAll(global(pattern))) spans.push([m.index, m.index + m[0].length]);
+    for (const m of text.matchAll(global(pattern))) {
+      const span: [number, number] = [m.index, m.index + m[0].length];
+      const same = spans.find(([a, b]) => a < span[1] && b > span[0]);
+      if (same) {
+        same[0] = Math.min(same[0], span[0]);
+        same[1] = Math.max(same[1], span[1]);
+      } else spans.push(span);
+    }
   }
   return spans;
 }
@@ -64,7 +83,21 @@ function mentions(field: CheckedField, text: string, value: string): boolean {
   return false;
 }
 
-/** The line with the field's text taken out: its words that overlap it, and those letters. */
+/** Each word of the line with where it starts in the line's text (-1 where it is not found). */
+function wordsAt(line: EngineLine): { word: EngineWord; at: number }[] {
+  const text = line.text ?? '';
+  let cursor = 0;
+  return (line.words ?? []).map((word) => {
+    const at = text.indexOf(word.text, cursor);
+    if (at >= 0) cursor = at + word.text.length;
+    return { word, at };
+  });
+}
+
+const overlaps = (at: number, length: number, [a, b]: [number, number]) =>
+  at >= 0 && at < b && at + length > a;
+
+/** The line with the field's text taken out: those letters, and the words that overlap them. */
 function strike(field: CheckedField, line: EngineLine): EngineLine {
   const text = line.text ?? '';
   const spans = field === 'date' ? dateSpans(text) : [];
@@ -72,14 +105,9 @@ function strike(field: CheckedField, line: EngineLine): EngineLine {
   const inSpan = (at: number) => spans.some(([a, b]) => at >= a && at < b);
   let kept = '';
   for (let i = 0; i < text.length; i++) if (!inSpan(i)) kept += text[i];
-  // Words are found in the line's text in order; one that overlaps a span goes.
-  let cursor = 0;
-  const words = (line.words ?? []).filter((word) => {
-    const at = text.indexOf(word.text, cursor);
-    if (at < 0) return true;
-    cursor = at + word.text.length;
-    return !spans.some(([a, b]) => at < b && cursor > a);
-  });
+  const words = wordsAt(line)
+    .filter(({ word, at }) => !spans.some((span) => overlaps(at, word.text.length, span)))
+    .map(({ word }) => word);
   return { ...line, text: kept.replace(/\s+/g, ' ').trim(), words };
 }
 
@@ -114,32 +142,72 @@ function replaceLines(page: EnginePage, changes: Map<string, EngineLine>): Engin
   };
 }
 
-/** The line's box with a margin, within the image. */
-function cropBox(b: EngineBox, image: GreyImage) {
-  const margin = Math.max(2, (b.y1 - b.y0) * MARGIN_HEIGHTS);
-  return {
-    left: Math.max(0, Math.floor(b.x0 - margin)),
-    top: Math.max(0, Math.floor(b.y0 - margin)),
-    right: Math.min(image.width, Math.ceil(b.x1 + margin)),
-    bottom: Math.min(image.height, Math.ceil(b.y1 + margin)),
-  };
+/**
+ * The words' box cut out close (a rule or a neighbouring line just above or below would be read
+ * too), scaled by `scale`, on a border of plain paper.
+ */
+function wordsImage(b: EngineBox, image: GreyImage, scale: number): GreyImage {
+  const height = b.y1 - b.y0;
+  const margin = Math.max(2, height * TIGHT_HEIGHTS);
+  const cut = cropAndScale(
+    image,
+    { left: b.x0 - margin, top: b.y0 - margin, right: b.x1 + margin, bottom: b.y1 + margin },
+    scale,
+  );
+  const pad = Math.max(4, Math.round(height * scale * PAD_HEIGHTS));
+  const out = greyImage(cut.width + 2 * pad, cut.height + 2 * pad, 255);
+  for (let y = 0; y < cut.height; y++) {
+    out.data.set(
+      cut.data.subarray(y * cut.width, (y + 1) * cut.width),
+      (y + pad) * out.width + pad,
+    );
+  }
+  return out;
 }
 
-/** The second read as a line of the page: its words moved back to the page's pixels. */
-async function readAgain(line: EngineLine, image: GreyImage, read: ReadLine): Promise<EngineLine> {
-  const box = cropBox(line.bbox, image);
-  const result = await read(cropAndScale(image, box, SECOND_READ_SCALE));
-  const back = (b: EngineBox): EngineBox => ({
-    x0: box.left + b.x0 / SECOND_READ_SCALE,
-    y0: box.top + b.y0 / SECOND_READ_SCALE,
-    x1: box.left + b.x1 / SECOND_READ_SCALE,
-    y1: box.top + b.y1 / SECOND_READ_SCALE,
-  });
-  return {
-    ...line,
-    text: result.text,
-    words: result.words.map((w) => ({ ...w, bbox: back(w.bbox) })),
-  };
+/**
+ * The line with the field's text read again: the words it stands in cut out together (the rest
+ * of the line, rules and neighbours kept out of the cut) and read as one line.
+ */
+async function readAgain(
+  field: CheckedField,
+  line: EngineLine,
+  image: GreyImage,
+  read: ReadLine,
+  how: ReadAgain,
+): Promise<EngineLine> {
+  let text = line.text ?? '';
+  let words = line.words ?? [];
+  const found = field === 'date' ? dateSpans(text) : [];
+  const spans: [number, number][] = how.wholeLine && found.length > 0 ? [[0, text.length]] : found;
+  // From the last span back, so that the earlier ones keep their place in the text.
+  for (const span of [...spans].sort((x, y) => y[0] - x[0])) {
+    const placed = wordsAt({ ...line, text, words });
+    const inside = placed.filter(({ word, at }) => overlaps(at, word.text.length, span));
+    if (inside.length === 0) continue;
+    const from = inside[0]!.at;
+    const last = inside[inside.length - 1]!;
+    const to = last.at + last.word.text.length;
+    const b = inside.reduce(
+      (u, { word }) => ({
+        x0: Math.min(u.x0, word.bbox.x0),
+        y0: Math.min(u.y0, word.bbox.y0),
+        x1: Math.max(u.x1, word.bbox.x1),
+        y1: Math.max(u.y1, word.bbox.y1),
+      }),
+      inside[0]!.word.bbox,
+    );
+    const again = await read(wordsImage(b, image, how.scale));
+    text = `${text.slice(0, from)}${again.text}${text.slice(to)}`;
+    const first = words.indexOf(inside[0]!.word);
+    const count = inside.length;
+    words = [
+      ...words.slice(0, first),
+      { text: again.text, bbox: b },
+      ...words.slice(first + count),
+    ].filter((w) => w.text !== '');
+  }
+  return { ...line, text, words };
 }
 
 /**
@@ -159,15 +227,35 @@ export async function answerWithSecondReads(
     if (value === null) continue;
     const sources = linesOf(current).filter(({ line }) => mentions(field, line.text ?? '', value));
     if (sources.length === 0) continue;
-    const again = new Map<string, EngineLine>();
-    for (const { path, line } of sources) {
-      if (!line.bbox) continue;
-      again.set(pathKey(path), await readAgain(line, image, read));
+    const readAll = async (how: ReadAgain) => {
+      const again = new Map<string, EngineLine>();
+      for (const { path, line } of sources) {
+        again.set(pathKey(path), await readAgain(field, line, image, read, how));
+      }
+      return fieldsOf(replaceLines(current, again), place)[field];
+    };
+    // The first read stands when a second one gives its value again, or when none gives a value
+    // at all (a read that finds nothing says nothing against it).
+    const disputedBy = new Set<boolean>();
+    let confirmed = false;
+    for (const how of READ_AGAIN) {
+      const value2 = await readAll(how);
+      if (value2 === value) {
+        confirmed = true;
+        break;
+      }
+      if (value2 !== null) disputedBy.add(how.wholeLine);
     }
-    if (fieldsOf(replaceLines(current, again), place)[field] === value) continue;
+    if (confirmed || disputedBy.size < 2) continue;
     const struck = new Map(sources.map(({ path, line }) => [pathKey(path), strike(field, line)]));
     const without = replaceLines(current, struck);
-    if (fieldsOf(without, place)[field] === null) current = without;
+    const left = fieldsOf(without, place);
+    const before = fieldsOf(current, place);
+    // Taking the text out must leave the field empty and change nothing else.
+    const untouched = (Object.keys(left) as (keyof Fields)[]).every(
+      (f) => f === field || left[f] === before[f],
+    );
+    if (left[field] === null && untouched) current = without;
   }
   return answerFromTree(place(current));
 }
