@@ -42,14 +42,36 @@ function page(date: string): EnginePage {
   };
 }
 
-/** A reader that answers the cut-outs in turn with `texts`, and records their sizes. */
-function reader(texts: string[]) {
-  const seen: GreyImage[] = [];
+// Each line of the page lies on its own shade of grey, so the reader knows which line a cut
+// shows: the merchant's on 10, the date's on 20, the total's on 30.
+const PAPER = greyImage(400, 160, 255);
+for (const [top, shade] of [
+  [20, 10],
+  [60, 20],
+  [100, 30],
+] as const) {
+  PAPER.data.fill(shade, top * 400, (top + 24) * 400);
+}
+const LINE_OF_SHADE: Record<number, 'merchant' | 'date' | 'total'> = {
+  10: 'merchant',
+  20: 'date',
+  30: 'total',
+};
+
+type Reads = Partial<Record<'merchant' | 'date' | 'total', string[]>>;
+
+/** A reader that answers the cuts of each line in turn with `reads`, and records them. */
+function reader(reads: Reads) {
+  const seen: { line: string; width: number }[] = [];
   return {
     seen,
     read: async (image: GreyImage): Promise<LineRead> => {
-      seen.push(image);
-      return { text: texts[seen.length - 1] ?? '', words: [] };
+      const middle = image.data[Math.floor(image.height / 2) * image.width + (image.width >> 1)]!;
+      const line = LINE_OF_SHADE[middle];
+      assert.ok(line, `a cut of no line (grey ${middle})`);
+      const n = seen.filter((s) => s.line === line).length;
+      seen.push({ line, width: image.width });
+      return { text: reads[line]?.[n] ?? '', words: [] };
     },
   };
 }
@@ -59,28 +81,30 @@ const fields = (answer: unknown) => {
   return { merchant: r.merchant, date: r.date, total: r.total };
 };
 
-const PAPER = greyImage(400, 160, 255);
 const place = (p: EnginePage) => p;
+const AS_PRINTED = { merchant: 'CORNER SHOP', date: '2018-08-03', total: '12.50' };
+const SAME: Reads = { merchant: ['CORNER SHOP'], date: ['03/08/2018'], total: ['12.50'] };
 
-describe('second reads of the date', () => {
-  it('keeps the page read as it is when a second read gives the same date', async () => {
-    const r = reader(['03/08/2018']);
+describe('second reads', () => {
+  it('keep the page read as it is when each value is read the same again', async () => {
+    const r = reader(SAME);
     const answer = await answerWithSecondReads(page('03/08/2018'), place, PAPER, r.read);
-    assert.deepEqual(fields(answer), {
-      merchant: 'CORNER SHOP',
-      date: '2018-08-03',
-      total: '12.50',
-    });
-    // The first cut-out is the date's own words, a little larger than their box.
-    assert.equal(r.seen.length, 1);
+    assert.deepEqual(fields(answer), AS_PRINTED);
+    // One cut a value, the first of the date's its own words: a little larger than their box.
+    assert.deepEqual(
+      r.seen.map((s) => s.line),
+      ['date', 'total', 'merchant'],
+    );
     assert.ok(r.seen[0]!.width > 150 && r.seen[0]!.width < 200, `width ${r.seen[0]!.width}`);
   });
 
-  it('takes the date out when the word cuts and the line cuts both give another one', async () => {
-    const r = reader(['09/08/2018', '09/08/2018', 'Date: 09/08/2018', 'Date: 08/08/2018']);
+  it('take the date out when the word cuts and the line cuts both give another one', async () => {
+    const r = reader({
+      ...SAME,
+      date: ['09/08/2018', '09/08/2018', 'Date: 09/08/2018', 'Date: 08/08/2018'],
+    });
     const answer = await answerWithSecondReads(page('03/08/2018'), place, PAPER, r.read);
-    assert.deepEqual(fields(answer), { merchant: 'CORNER SHOP', date: null, total: '12.50' });
-    assert.equal(r.seen.length, 4);
+    assert.deepEqual(fields(answer), { ...AS_PRINTED, date: null });
     const dateLine = answer.spatialLines.find((l) => l.text.startsWith('Date'));
     assert.deepEqual(
       { text: dateLine?.text, words: dateLine?.elements.map((e) => e.text) },
@@ -88,27 +112,46 @@ describe('second reads of the date', () => {
     );
   });
 
-  const kept: [string, string[]][] = [
-    ['only the word cuts disagree', ['09/08/2018', '09/08/2018', 'Date: 0?/08/2Q18', '']],
-    ['a later read gives the date back', ['09/08/2018', '09/08/2018', 'Date: 03/08/2018']],
-    ['no second read finds a date', ['', 'O3/O8', 'Date', '']],
+  const kept: [string, Reads][] = [
+    ['only the word cuts disagree', { date: ['09/08/2018', '09/08/2018', 'Date: 0?/08', ''] }],
+    [
+      'a later read gives the date back',
+      { date: ['09/08/2018', '09/08/2018', 'Date: 03/08/2018'] },
+    ],
+    ['no second read finds a date', { date: ['', 'O3/O8', 'Date', ''] }],
   ];
-  for (const [name, texts] of kept) {
-    it(`keeps the date when ${name}`, async () => {
-      const answer = await answerWithSecondReads(
-        page('03/08/2018'),
-        place,
-        PAPER,
-        reader(texts).read,
-      );
-      assert.equal(fields(answer).date, '2018-08-03');
+  for (const [name, reads] of kept) {
+    it(`keep the date when ${name}`, async () => {
+      const r = reader({ ...SAME, ...reads });
+      const answer = await answerWithSecondReads(page('03/08/2018'), place, PAPER, r.read);
+      assert.deepEqual(fields(answer), AS_PRINTED);
     });
   }
 
-  it('reads nothing again on a page without a date', async () => {
-    const r = reader([]);
-    const answer = await answerWithSecondReads(page('no date'), place, PAPER, r.read);
-    assert.equal(fields(answer).date, null);
+  it('take the total out only when every read gives another', async () => {
+    const every = reader({ ...SAME, total: ['12.80', '12.80', 'TOTAL 12.80', 'TOTAL 17.50'] });
+    const answer = await answerWithSecondReads(page('03/08/2018'), place, PAPER, every.read);
+    assert.deepEqual(fields(answer), { ...AS_PRINTED, total: null });
+    assert.ok(answer.spatialLines.some((l) => l.text === 'TOTAL'));
+    const three = reader({ ...SAME, total: ['12.80', '12.80', 'TOTAL 12.80', 'TOTAL'] });
+    const kept = await answerWithSecondReads(page('03/08/2018'), place, PAPER, three.read);
+    assert.deepEqual(fields(kept), AS_PRINTED);
+  });
+
+  it('take the merchant out when every read names another, but not for case or spaces', async () => {
+    const other = reader({ ...SAME, merchant: Array(4).fill('CORNER SHOR') });
+    const answer = await answerWithSecondReads(page('03/08/2018'), place, PAPER, other.read);
+    assert.deepEqual(fields(answer), { ...AS_PRINTED, merchant: null });
+    const cased = reader({ ...SAME, merchant: ['Corner  Shop'] });
+    const kept = await answerWithSecondReads(page('03/08/2018'), place, PAPER, cased.read);
+    assert.deepEqual(fields(kept), AS_PRINTED);
+  });
+
+  it('read nothing again where the page gives no value', async () => {
+    const r = reader({});
+    const blank: EnginePage = { blocks: [] };
+    const answer = await answerWithSecondReads(blank, place, PAPER, r.read);
+    assert.deepEqual(fields(answer), { merchant: null, date: null, total: null });
     assert.equal(r.seen.length, 0);
   });
 });

@@ -1,15 +1,19 @@
-// Second reads that must agree. After the page read, the lines the date is taken from are read
-// again, cut out of the prepared image (the date's words alone, then the whole line, each at two
-// sizes); where no second read gives the rules the same date back and both kinds of cut give them
-// another one, the answer carries neither: the date's text is taken out of those lines, so the
-// rules find none. A wrong date on a claim is worse than none. The rules decide everything, from
-// text and geometry alone, exactly as for any answer; the second reads' text is only compared,
-// never shown.
+// Second reads that must agree. After the page read, the lines the date, the total and the
+// merchant are taken from are read again, cut out of the prepared image (the value's own words
+// alone, then the whole line, each at two sizes), and the rules run on the page with each second
+// read in place of the first. Where none gives the rules the same value back and the reads that
+// do give a value give another one (for the date, from both kinds of cut; for the total and the
+// merchant, every read), the answer carries neither: the value's text is taken out of those
+// lines, so that the rules find none. A wrong date or merchant on an expense claim is worse than
+// none. The rules decide everything, from text and geometry alone, exactly as for any answer; the
+// second reads' text is only compared, never shown.
 import { extractReceiptFields } from '../../reading/extractReceiptFields';
 import { normalizeDate } from '../../reading/normalizeDate';
 import { FOUR_DIGIT_YEAR_DATE_PATTERN } from '../../reading/receiptFieldPatterns';
 import { validateOcrResult } from '../../reading/validateOcrResult';
-import { DATE_CANDIDATE_PATTERN } from '../../reading/vocabulary';
+import { freshPattern } from '../../reading/freshPattern';
+import { money } from '../../reading/money';
+import { AMOUNT_TOKEN_PATTERN, DATE_CANDIDATE_PATTERN } from '../../reading/vocabulary';
 import {
   answerFromTree,
   type EngineBox,
@@ -22,8 +26,8 @@ import { greyImage, type GreyImage } from './prepare/grey';
 import { cropAndScale } from './prepare/resample';
 
 /** The fields whose lines are read twice. */
-export type CheckedField = 'date';
-export const CHECKED_FIELDS: readonly CheckedField[] = ['date'];
+export type CheckedField = 'date' | 'total' | 'merchant';
+export const CHECKED_FIELDS: readonly CheckedField[] = ['date', 'total', 'merchant'];
 
 /** A line read on its own: its text and words, in the coordinates of the image it was cut to. */
 export type LineRead = { text: string; words: EngineWord[] };
@@ -32,8 +36,9 @@ export type LineRead = { text: string; words: EngineWord[] };
 export type ReadLine = (image: GreyImage) => Promise<LineRead>;
 
 /**
- * The second reads, in turn: the field's own words cut out alone, then its whole line (each
- * misreads other receipts, so a value is taken out only when neither gives it back).
+ * The second reads, in turn: the value's own words cut out alone, then its whole line (a
+ * merchant's words are its whole line). Each kind misreads receipts the other reads right, so
+ * one read alone never takes a value out.
  */
 type ReadAgain = { wholeLine: boolean; scale: number };
 const READ_AGAIN: readonly ReadAgain[] = [
@@ -47,7 +52,7 @@ const READ_AGAIN: readonly ReadAgain[] = [
 const TIGHT_HEIGHTS = 0.08;
 const PAD_HEIGHTS = 0.4;
 
-type Fields = Record<CheckedField | 'merchant' | 'total', string | null>;
+type Fields = Record<CheckedField, string | null>;
 
 /** What the rules read from a page in the engine's coordinates, once placed on the photo. */
 type Place = (page: EnginePage) => EnginePage;
@@ -76,11 +81,34 @@ function dateSpans(text: string): [number, number][] {
   return spans;
 }
 
+/** Where in `text` the amount `value` stands (as printed: thousands commas, a currency). */
+function amountSpans(text: string, value: string): [number, number][] {
+  const spans: [number, number][] = [];
+  for (const m of text.matchAll(freshPattern(AMOUNT_TOKEN_PATTERN))) {
+    const at = m.index + m[0].lastIndexOf(m[1]!);
+    if (money(m[1]!) === value) spans.push([at, at + m[1]!.length]);
+  }
+  return spans;
+}
+
+/** Where the rules could take the field's value from, and what is taken out when disputed. */
+function fieldSpans(field: CheckedField, text: string, value: string): [number, number][] {
+  if (field === 'merchant') return mentions(field, text, value) ? [[0, text.length]] : [];
+  return field === 'date' ? dateSpans(text) : amountSpans(text, value);
+}
+
+const foldName = (s: string) => s.toUpperCase().replace(/\s+/g, '');
+
 function mentions(field: CheckedField, text: string, value: string): boolean {
   if (field === 'date') {
     return dateSpans(text).some(([a, b]) => normalizeDate(text.slice(a, b)) === value);
   }
-  return false;
+  if (field === 'merchant') {
+    const line = foldName(text);
+    const name = foldName(value);
+    return line.length >= 3 && (name.includes(line) || line.includes(name));
+  }
+  return amountSpans(text, value).length > 0;
 }
 
 /** Each word of the line with where it starts in the line's text (-1 where it is not found). */
@@ -98,9 +126,9 @@ const overlaps = (at: number, length: number, [a, b]: [number, number]) =>
   at >= 0 && at < b && at + length > a;
 
 /** The line with the field's text taken out: those letters, and the words that overlap them. */
-function strike(field: CheckedField, line: EngineLine): EngineLine {
+function strike(field: CheckedField, line: EngineLine, value: string): EngineLine {
   const text = line.text ?? '';
-  const spans = field === 'date' ? dateSpans(text) : [];
+  const spans = fieldSpans(field, text, value);
   if (spans.length === 0) return line;
   const inSpan = (at: number) => spans.some(([a, b]) => at >= a && at < b);
   let kept = '';
@@ -175,10 +203,11 @@ async function readAgain(
   image: GreyImage,
   read: ReadLine,
   how: ReadAgain,
+  value: string,
 ): Promise<EngineLine> {
   let text = line.text ?? '';
   let words = line.words ?? [];
-  const found = field === 'date' ? dateSpans(text) : [];
+  const found = fieldSpans(field, text, value);
   const spans: [number, number][] = how.wholeLine && found.length > 0 ? [[0, text.length]] : found;
   // From the last span back, so that the earlier ones keep their place in the text.
   for (const span of [...spans].sort((x, y) => y[0] - x[0])) {
@@ -230,24 +259,34 @@ export async function answerWithSecondReads(
     const readAll = async (how: ReadAgain) => {
       const again = new Map<string, EngineLine>();
       for (const { path, line } of sources) {
-        again.set(pathKey(path), await readAgain(field, line, image, read, how));
+        again.set(pathKey(path), await readAgain(field, line, image, read, how, value));
       }
       return fieldsOf(replaceLines(current, again), place)[field];
     };
     // The first read stands when a second one gives its value again, or when none gives a value
     // at all (a read that finds nothing says nothing against it).
     const disputedBy = new Set<boolean>();
+    let disputes = 0;
     let confirmed = false;
     for (const how of READ_AGAIN) {
       const value2 = await readAll(how);
-      if (value2 === value) {
+      if (
+        value2 === value ||
+        (field === 'merchant' && value2 !== null && foldName(value2) === foldName(value))
+      ) {
         confirmed = true;
         break;
       }
-      if (value2 !== null) disputedBy.add(how.wholeLine);
+      if (value2 !== null) {
+        disputedBy.add(how.wholeLine);
+        disputes++;
+      }
     }
     if (confirmed || disputedBy.size < 2) continue;
-    const struck = new Map(sources.map(({ path, line }) => [pathKey(path), strike(field, line)]));
+    if (field !== 'date' && disputes < READ_AGAIN.length) continue;
+    const struck = new Map(
+      sources.map(({ path, line }) => [pathKey(path), strike(field, line, value)]),
+    );
     const without = replaceLines(current, struck);
     const left = fieldsOf(without, place);
     const before = fieldsOf(current, place);
