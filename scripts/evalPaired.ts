@@ -80,6 +80,7 @@ const FLIPS = [
 export async function flips(
   before: readonly ReceiptRead[],
   after: readonly ReceiptRead[],
+  truthFor: (id: string) => Promise<Truth> = truthOf,
 ): Promise<Record<(typeof FLIPS)[number], string[]>> {
   const out = Object.fromEntries(FLIPS.map((f) => [f, [] as string[]])) as Record<
     (typeof FLIPS)[number],
@@ -89,7 +90,7 @@ export async function flips(
   for (const now of after) {
     const then = earlier.get(now.id);
     if (!then) continue;
-    const truth = await truthOf(now.id);
+    const truth = await truthFor(now.id);
     for (const field of FIELDS) {
       const a = stateOf(field, then.image[field], truth);
       const b = stateOf(field, now.image[field], truth);
