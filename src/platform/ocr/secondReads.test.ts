@@ -147,6 +147,16 @@ describe('second reads', () => {
     assert.deepEqual(fields(kept), AS_PRINTED);
   });
 
+  it('read nothing again where a box lies off the image, and keep the value', async () => {
+    const r = reader({});
+    const off = page('03/08/2018');
+    const dateLine = off.blocks![0]!.paragraphs![0]!.lines![1]!;
+    dateLine.words = dateLine.words!.map((w) => ({ ...w, bbox: { ...w.bbox, y0: 900, y1: 924 } }));
+    const answer = await answerWithSecondReads(off, place, PAPER, r.read);
+    assert.equal(fields(answer).date, '2018-08-03');
+    assert.ok(!r.seen.some((s) => s.line === 'date'));
+  });
+
   it('read nothing again where the page gives no value', async () => {
     const r = reader({});
     const blank: EnginePage = { blocks: [] };

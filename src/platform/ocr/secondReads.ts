@@ -174,8 +174,11 @@ function replaceLines(page: EnginePage, changes: Map<string, EngineLine>): Engin
  * The words' box cut out close (a rule or a neighbouring line just above or below would be read
  * too), scaled by `scale`, on a border of plain paper.
  */
-function wordsImage(b: EngineBox, image: GreyImage, scale: number): GreyImage {
+function wordsImage(b: EngineBox, image: GreyImage, scale: number): GreyImage | null {
   const height = b.y1 - b.y0;
+  // A box the engine gave off the image or of no size has nothing to read again.
+  const inside = b.x1 > Math.max(0, b.x0) && b.x0 < image.width && b.y0 < image.height;
+  if (!(height > 0) || !inside || b.y1 <= 0) return null;
   const margin = Math.max(2, height * TIGHT_HEIGHTS);
   const cut = cropAndScale(
     image,
@@ -226,7 +229,9 @@ async function readAgain(
       }),
       inside[0]!.word.bbox,
     );
-    const again = await read(wordsImage(b, image, how.scale));
+    const cut = wordsImage(b, image, how.scale);
+    if (cut === null) continue;
+    const again = await read(cut);
     text = `${text.slice(0, from)}${again.text}${text.slice(to)}`;
     const first = words.indexOf(inside[0]!.word);
     const count = inside.length;
