@@ -1,17 +1,38 @@
 // `npm run eval`: field extraction over the shared real receipts' transcripts; then reading
-// from their scans (the validation receipts of img/, the stock model beside the one taught on
-// receipts); then OCR accuracy over the synthetic set with and without image preparation.
-// `--sroie-only` skips everything that runs OCR; `--no-synthetic` the synthetic set (it renders
-// the set, a few minutes); `--side training|validation|all` picks the scans read. The A4 pages
-// (img/'s and the synthetic ones, read whole and with the receipt cut out) come before the
-// synthetic set; `--no-a4` skips them. `--verbose` lets the OCR engine's own notes through.
+// from their scans (all of img/ by default), paired against a run kept from before, for the
+// validation receipts and for all; then the recogniser's line error (the stock model beside the
+// one taught on receipts); then OCR accuracy over the synthetic set with and without image
+// preparation. `--sroie-only` skips everything that runs OCR; `--no-synthetic` the synthetic set
+// (it renders the set, a few minutes), `--no-lines` the line error; `--side training|validation|all` picks the scans read;
+// `--save-before` keeps this run as the "before" of later ones (so does a first run);
+// `--before FILE` compares against another kept run; `--no-second-reads` and `--second-reads`
+// read without or with the engine's second reads, whatever it does by default; `--jobs N` (default 5) recognition workers.
+// The A4 pages (img/'s and the synthetic ones, read whole and with the receipt cut out) come
+// before the synthetic set; `--no-a4` skips them. `--verbose` lets the OCR engine's own notes
+// through.
 import { OCR_VERBOSE_ENV } from '../src/platform/ocr/engineOptions';
 import type { OcrModel } from '../src/platform/ocr/nodeOcr';
+import { SECOND_READS } from '../src/platform/ocr/ocrEngine';
 import { evaluateSroie, formatReport } from './evalSroie';
 import { evaluateA4 } from './evalA4';
-import { evaluateImages, evaluateLines, formatImageReports, formatLineReports } from './evalImages';
+import {
+  evaluateLines,
+  formatImageReports,
+  formatLineReports,
+  imageReport,
+  readReceiptImages,
+} from './evalImages';
+import {
+  BEFORE_FILE,
+  describeRun,
+  formatPaired,
+  LAST_FILE,
+  loadRun,
+  saveRun,
+  type RunFile,
+} from './evalPaired';
 import { ocrAccuracy } from './ocrAccuracy';
-import type { Side } from './ocrTraining/split';
+import { SPLIT_NAME, type Side } from './ocrTraining/split';
 
 function take(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
@@ -31,7 +52,13 @@ async function main(args: string[]) {
   const noSynthetic = flag('--no-synthetic');
   if (flag('--verbose')) process.env[OCR_VERBOSE_ENV] = '1';
   const noA4 = flag('--no-a4');
-  const side = (take(rest, '--side') ?? 'validation') as Side | 'all';
+  const noLines = flag('--no-lines');
+  const saveBefore = flag('--save-before');
+  const secondReads = flag('--no-second-reads') ? false : flag('--second-reads') ? true : undefined;
+  const beforeFile = take(rest, '--before') ?? BEFORE_FILE;
+  const jobs = Number(take(rest, '--jobs') ?? 5);
+  if (!(jobs >= 1)) throw new Error('--jobs takes a number of workers');
+  const side = (take(rest, '--side') ?? 'all') as Side | 'all';
   if (!['training', 'validation', 'all'].includes(side)) throw new Error(`unknown side ${side}`);
   const dir = rest[0] && !rest[0].startsWith('--') ? rest.shift() : undefined;
   const report = await evaluateSroie(dir);
@@ -39,13 +66,33 @@ async function main(args: string[]) {
   if (report.exceptions.length > 0) process.exitCode = 1;
   if (sroieOnly) return;
 
-  const models: OcrModel[] = ['stock', 'receipts'];
-  const images = [];
-  for (const model of models) images.push(await evaluateImages({ side, model }));
-  console.log(`\n${formatImageReports(images)}`);
-  const lines = [];
-  for (const model of models) lines.push(await evaluateLines({ side, model }));
-  console.log(`\n${formatLineReports(lines)}`);
+  const started = performance.now();
+  const reads = await readReceiptImages({ side, jobs, secondReads });
+  const ms = (performance.now() - started) / Math.max(1, reads.length);
+  const run: RunFile = {
+    split: SPLIT_NAME,
+    label: describeRun('receipts', secondReads ?? SECOND_READS),
+    when: new Date().toISOString(),
+    reads,
+  };
+  await saveRun(LAST_FILE, run);
+  console.log(`\n${formatImageReports([await imageReport(reads, side, run.label, ms)])}`);
+  const before = saveBefore ? null : await loadRun(beforeFile);
+  if (before === null) {
+    await saveRun(beforeFile, run);
+    console.log(`\nThis run is kept as the "before" of later runs: ${beforeFile}`);
+  } else {
+    console.log(`\n${await formatPaired(before, run)}`);
+  }
+  console.log(`(this run's reads: ${LAST_FILE})`);
+
+  if (!noLines) {
+    const models: OcrModel[] = ['stock', 'receipts'];
+    const lineSide = side === 'all' ? 'validation' : side;
+    const lines = [];
+    for (const model of models) lines.push(await evaluateLines({ side: lineSide, model, jobs }));
+    console.log(`\n${formatLineReports(lines)}`);
+  }
   if (!noA4) console.log(`\n${await evaluateA4()}`);
   if (!noSynthetic) {
     console.log('\nOCR accuracy over the synthetic set:');

@@ -110,72 +110,122 @@ async function pool<T, W>(
   );
 }
 
-export async function evaluateImages(options: {
+/** What the rules read from one receipt's transcript and from its scan. */
+export type ReceiptRead = {
+  id: string;
+  side: Side;
+  transcript: Values;
+  image: Values;
+  failure?: string;
+};
+
+/** Reads every receipt of `side` from its scan (and from its transcript), in id order. */
+export async function readReceiptImages(options: {
   side?: Side | 'all';
   model?: OcrModel;
   jobs?: number;
   limit?: number;
-}): Promise<ImageReport> {
+  secondReads?: boolean;
+}): Promise<ReceiptRead[]> {
   const side = options.side ?? 'validation';
   const model = options.model ?? 'receipts';
-  const ids = await receiptsOf(side, options.limit);
+  const all = await scannedReceipts(SROIE_DIR);
+  const chosen = all.filter((r) => side === 'all' || r.side === side);
+  const receipts = options.limit === undefined ? chosen : chosen.slice(0, options.limit);
+  const reads: ReceiptRead[] = [];
+  await pool(
+    receipts,
+    options.jobs ?? Math.max(1, availableParallelism() - 1),
+    async () => createNodeOcr({ model, secondReads: options.secondReads }),
+    async (ocr, { id, side: receiptSide }) => {
+      const transcript = fieldsOf(
+        JSON.parse(await readFile(join(SROIE_DIR, 'ocr', `${id}.json`), 'utf8')),
+      );
+      const read: ReceiptRead = {
+        id,
+        side: receiptSide,
+        transcript,
+        image: { merchant: null, date: null, total: null },
+      };
+      try {
+        read.image = fieldsOf(
+          await ocr.recognizeAsync(pathToFileURL(join(SROIE_DIR, 'img', `${id}.jpg`)).href),
+        );
+      } catch (error) {
+        read.failure = error instanceof Error ? error.message : String(error);
+      }
+      reads.push(read);
+    },
+    (ocr) => ocr.terminate(),
+  );
+  return reads.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+export async function truthOf(id: string): Promise<Truth> {
+  return JSON.parse(await readFile(join(SROIE_DIR, 'truth', `${id}.json`), 'utf8')) as Truth;
+}
+
+/** The figures of `reads` (all of them read with `model`). */
+export async function imageReport(
+  reads: readonly ReceiptRead[],
+  side: Side | 'all',
+  model: string,
+  msPerReceipt = 0,
+): Promise<ImageReport> {
   const fields = Object.fromEntries(
     FIELDS.map((f) => [f, { ceiling: 0, kept: 0, wrongShown: 0, wrongAnywhere: 0 }]),
   ) as Record<Field, FieldFigures>;
   const wrongReceipts = new Set<string>();
   const wrongExamples: string[] = [];
   const failures: string[] = [];
-  const started = performance.now();
-  await pool(
-    ids,
-    options.jobs ?? Math.max(1, availableParallelism() - 1),
-    async () => createNodeOcr({ model }),
-    async (ocr, id) => {
-      const truth = JSON.parse(
-        await readFile(join(SROIE_DIR, 'truth', `${id}.json`), 'utf8'),
-      ) as Truth;
-      const transcript = fieldsOf(
-        JSON.parse(await readFile(join(SROIE_DIR, 'ocr', `${id}.json`), 'utf8')),
-      );
-      let image: Values;
-      try {
-        image = fieldsOf(
-          await ocr.recognizeAsync(pathToFileURL(join(SROIE_DIR, 'img', `${id}.jpg`)).href),
+  for (const { id, transcript, image, failure } of reads) {
+    const truth = await truthOf(id);
+    if (failure !== undefined) failures.push(`${id}: ${failure}`);
+    for (const field of FIELDS) {
+      const figures = fields[field];
+      const ceiling = isRight(field, transcript[field], truth);
+      const right = isRight(field, image[field], truth);
+      if (image[field] !== null && !right) figures.wrongAnywhere++;
+      if (!ceiling) continue;
+      figures.ceiling++;
+      if (right) figures.kept++;
+      else if (image[field] !== null) {
+        figures.wrongShown++;
+        wrongReceipts.add(id);
+        wrongExamples.push(
+          `${id} ${field}: ${JSON.stringify(image[field])} for ${JSON.stringify(transcript[field])}`,
         );
-      } catch (error) {
-        failures.push(`${id}: ${error instanceof Error ? error.message : String(error)}`);
-        image = { merchant: null, date: null, total: null };
       }
-      for (const field of FIELDS) {
-        const figures = fields[field];
-        const ceiling = isRight(field, transcript[field], truth);
-        const right = isRight(field, image[field], truth);
-        if (image[field] !== null && !right) figures.wrongAnywhere++;
-        if (!ceiling) continue;
-        figures.ceiling++;
-        if (right) figures.kept++;
-        else if (image[field] !== null) {
-          figures.wrongShown++;
-          wrongReceipts.add(id);
-          wrongExamples.push(
-            `${id} ${field}: ${JSON.stringify(image[field])} for ${JSON.stringify(transcript[field])}`,
-          );
-        }
-      }
-    },
-    (ocr) => ocr.terminate(),
-  );
+    }
+  }
   return {
     split: SPLIT_NAME,
     side,
-    model: modelName(model),
-    receipts: ids.length,
+    model,
+    receipts: reads.length,
     fields,
     receiptsWithWrong: wrongReceipts.size,
     wrongExamples: wrongExamples.sort(),
     failures,
-    msPerReceipt: (performance.now() - started) / Math.max(1, ids.length),
+    msPerReceipt,
   };
+}
+
+export async function evaluateImages(options: {
+  side?: Side | 'all';
+  model?: OcrModel;
+  jobs?: number;
+  limit?: number;
+}): Promise<ImageReport> {
+  const started = performance.now();
+  const reads = await readReceiptImages(options);
+  const ms = (performance.now() - started) / Math.max(1, reads.length);
+  return imageReport(
+    reads,
+    options.side ?? 'validation',
+    modelName(options.model ?? 'receipts'),
+    ms,
+  );
 }
 
 const fold = (s: string) => s.toUpperCase().replace(/\s+/g, ' ').trim();

@@ -1,5 +1,6 @@
 // How the Node OCR engine reads phone photos of the synthetic receipts (12 MP and 48 MP, held
-// near and far), handed to the recogniser whole or scaled to the OCR size: the median time of
+// near and far), prepared as the app reads them (with its second reads and without them), or
+// handed to the recogniser whole or scaled to the OCR size: the median time of
 // three warm recognitions, the character error rate and whether merchant, date and total come
 // out right. `npx tsx scripts/synth/measurePhonePhotos.ts [OUT_DIR] [MAX_PIXELS]`.
 import { readFile } from 'node:fs/promises';
@@ -7,7 +8,12 @@ import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { OCR_MAX_PIXELS } from '../../src/platform/ocr/limits';
-import { readLocalImage, startNodeWorker } from '../../src/platform/ocr/nodeOcr';
+import {
+  encodeNodeGrey,
+  readLocalImage,
+  readNodeImage,
+  startNodeWorker,
+} from '../../src/platform/ocr/nodeOcr';
 import { createOcrEngine, type ReadImage } from '../../src/platform/ocr/ocrEngine';
 import { scaleNodeImage } from '../../src/platform/ocr/scaleNodeImage';
 import { extractReceiptFields, validateOcrResult } from '../../src/reading';
@@ -17,8 +23,17 @@ import { DEFAULT_SYNTH_DIR, type RenderedPhoto } from './render';
 
 const RUNS = 3;
 
-async function measure(name: string, read: ReadImage<Buffer>, photos: RenderedPhoto[]) {
-  const engine = createOcrEngine(startNodeWorker, read, { timeLimitMs: 10 * 60_000 });
+async function measure(
+  name: string,
+  read: ReadImage<Buffer>,
+  photos: RenderedPhoto[],
+  options: { secondReads?: boolean } = {},
+) {
+  const engine = createOcrEngine(startNodeWorker, read, {
+    timeLimitMs: 10 * 60_000,
+    encodeGrey: encodeNodeGrey,
+    ...options,
+  });
   try {
     await engine.recognizeAsync(pathToFileURL(photos[0]!.path).href); // starts the worker
     for (const photo of photos) {
@@ -60,6 +75,9 @@ async function main(outDir: string, maxPixels: number) {
       photos.push(...(await renderPhonePhotos(megapixels, outDir, { distance })));
     }
   }
+  // As the app reads them: prepared, with the second reads and without them.
+  await measure('prepared', readNodeImage, photos);
+  await measure('page only', readNodeImage, photos, { secondReads: false });
   await measure('whole', async (uri) => ({ image: await readLocalImage(uri), scale: 1 }), photos);
   await measure(
     `${maxPixels / 1e6} MP`,

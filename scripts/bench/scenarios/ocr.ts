@@ -152,8 +152,10 @@ export async function scenarios(): Promise<Scenario[]> {
   ) {
     const uri = pathToFileURL(scan).href;
     const stock = endWhenIdle(createNodeOcr({ model: 'stock' }));
+    const pageOnly = endWhenIdle(createNodeOcr({ secondReads: false }));
     await recognize(uri);
     await stock(uri);
+    await pageOnly(uri);
     const args = tessdata ? cliArgs(scan, tessdata) : null;
     list.push({
       name: `ocr warm: scan ${SCAN}, receipts model (tesseract.js, Node)`,
@@ -164,6 +166,14 @@ export async function scenarios(): Promise<Scenario[]> {
             run: () => run('tesseract', args, { maxBuffer: 32 * 1024 * 1024 }),
           }
         : undefined,
+      modes: ['normal'],
+      async: true,
+    });
+    // This scan's merchant is disputed, so every second read runs: the ratio is their cost.
+    list.push({
+      name: `ocr warm: scan ${SCAN}, page read and second reads (tesseract.js, Node)`,
+      run: () => recognize(uri),
+      floor: { name: 'the same scan, page read alone', run: () => pageOnly(uri) },
       modes: ['normal'],
       async: true,
     });

@@ -22,3 +22,6 @@ export const OCR_VERBOSE_ENV = 'OCR_VERBOSE';
 
 /** Set to 1 in the browser's localStorage, the engine's notes go to the console. */
 export const OCR_VERBOSE_STORAGE_KEY = 'ocrVerbose';
+
+/** A second read of one line cut out of the page: the engine takes the image as that line. */
+export const LINE_PARAMETERS: Record<string, string> = { tessedit_pageseg_mode: '7' };

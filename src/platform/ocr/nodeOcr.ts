@@ -19,6 +19,7 @@ import {
 } from './ocrEngine';
 import { encodePnm } from './pnm';
 import { RECEIPT_MODEL_DIR } from './modelFiles';
+import type { GreyImage } from './prepare/grey';
 import { PREPARE_STEPS, type PrepareSteps } from './prepare/prepare';
 import { prepareNodeBytes } from './prepare/prepareNode';
 import { scaleNodeImage } from './scaleNodeImage';
@@ -101,7 +102,13 @@ export async function prepareNodeImage(
     image: Buffer.from(pnm.buffer, pnm.byteOffset, pnm.byteLength),
     scale: 1 / placement.scale,
     placement,
+    grey: image,
   };
+}
+
+export function encodeNodeGrey(image: GreyImage): Buffer {
+  const pnm = encodePnm(image.width, image.height, image.data, 1);
+  return Buffer.from(pnm.buffer, pnm.byteOffset, pnm.byteLength);
 }
 
 export async function readNodeImage(uri: string): Promise<PreparedImage<Buffer>> {
@@ -125,9 +132,8 @@ export function createNodeOcr(
       : prepare === true
         ? readNodeImage
         : async (uri: string) => prepareNodeImage(await readLocalImage(uri), prepare);
-  return createOcrEngine<Buffer>(
-    (onFailure) => startNodeWorker(onFailure, model),
-    read,
-    engineOptions,
-  );
+  return createOcrEngine<Buffer>((onFailure) => startNodeWorker(onFailure, model), read, {
+    encodeGrey: encodeNodeGrey,
+    ...engineOptions,
+  });
 }

@@ -4,14 +4,18 @@
 // runs past the time limit or is abandoned ends its worker, and a fresh one is started at once
 // for the next call.
 import { answerFromTree, scaleEnginePage, type EnginePage, type OcrAnswer } from './answerFromTree';
-import { RECOGNITION_OUTPUT } from './engineOptions';
+import { LINE_PARAMETERS, RECOGNITION_OUTPUT, RECOGNITION_PARAMETERS } from './engineOptions';
 import { RECOGNITION_TIME_LIMIT_MS } from './limits';
 import { OCR_MESSAGES } from './messages';
+import type { GreyImage } from './prepare/grey';
 import { placePage, type Placement } from './prepare/placement';
+import { answerWithSecondReads, type LineRead } from './secondReads';
 
 export type EngineWorker<Image> = {
   recognize(image: Image, options: object, output: object): Promise<{ data: unknown }>;
   terminate(): Promise<unknown>;
+  /** Second reads need it: they read single lines in another page mode. */
+  setParameters?(params: Record<string, string>): Promise<unknown>;
 };
 
 /** Starts a worker; `onFailure` is to be called when the worker dies or errors on its own. */
@@ -24,7 +28,13 @@ export type StartWorker<Image> = (
  * preparation also cropped or straightened the photo, `placement` says where the image sits on
  * it, and is what the answer is mapped back through.
  */
-export type PreparedImage<Image> = { image: Image; scale: number; placement?: Placement };
+export type PreparedImage<Image> = {
+  image: Image;
+  scale: number;
+  placement?: Placement;
+  /** The pixels of `image`, where the lines a field is taken from can be read a second time. */
+  grey?: GreyImage;
+};
 
 /** Turns a URI into what the worker reads, failing with a clear message. */
 export type ReadImage<Image> = (uri: string) => Promise<PreparedImage<Image>>;
@@ -32,6 +42,8 @@ export type ReadImage<Image> = (uri: string) => Promise<PreparedImage<Image>>;
 export type OcrEngineOptions = {
   /** How long one recognition may run, from the moment it leaves the queue. */
   timeLimitMs?: number;
+  /** The lines a field is taken from are read a second time (SECOND_READS by default). */
+  secondReads?: boolean;
 };
 
 export type OcrEngine = {
@@ -52,12 +64,41 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Whether the engine reads a field's lines a second time unless told otherwise. */
+export const SECOND_READS = true;
+
+/** Runs `work` with the worker reading single lines, and sets it back to pages after. */
+async function withLineMode<Image, T>(worker: EngineWorker<Image>, work: () => Promise<T>) {
+  await worker.setParameters!(LINE_PARAMETERS);
+  try {
+    return await work();
+  } finally {
+    await worker.setParameters!(RECOGNITION_PARAMETERS);
+  }
+}
+
+async function readLine<Image>(worker: EngineWorker<Image>, image: Image): Promise<LineRead> {
+  const { data } = await worker.recognize(image, {}, RECOGNITION_OUTPUT);
+  const lines = ((data as EnginePage).blocks ?? []).flatMap((b) =>
+    (b.paragraphs ?? []).flatMap((p) => p.lines ?? []),
+  );
+  return {
+    text: lines
+      .map((l) => (l.text ?? '').trim())
+      .filter((t) => t !== '')
+      .join(' '),
+    words: lines.flatMap((l) => l.words ?? []),
+  };
+}
+
 export function createOcrEngine<Image>(
   startWorker: StartWorker<Image>,
   readImage: ReadImage<Image>,
-  options: OcrEngineOptions = {},
+  // What the worker reads for a grey image: without it there are no second reads.
+  options: OcrEngineOptions & { encodeGrey?: (image: GreyImage) => Image } = {},
 ): OcrEngine {
   const timeLimit = options.timeLimitMs ?? RECOGNITION_TIME_LIMIT_MS;
+  const secondReads = options.secondReads ?? SECOND_READS;
   let current: Slot<Image> | null = null;
   let running: Running | null = null;
   let queue: Promise<unknown> = Promise.resolve();
@@ -141,11 +182,18 @@ export function createOcrEngine<Image>(
         }
         if (done) return;
         const page = result.data as EnginePage;
-        const answer = answerFromTree(
+        const place = (p: EnginePage) =>
           prepared.placement
-            ? placePage(page, prepared.placement)
-            : scaleEnginePage(page, prepared.scale),
-        );
+            ? placePage(p, prepared.placement)
+            : scaleEnginePage(p, prepared.scale);
+        const encode = options.encodeGrey;
+        const grey = prepared.grey;
+        const answer =
+          secondReads && encode && grey && worker.setParameters
+            ? await withLineMode(worker, () =>
+                answerWithSecondReads(page, place, grey, (line) => readLine(worker, encode(line))),
+              )
+            : answerFromTree(place(page));
         settle();
         resolve(answer);
       })().catch((error: unknown) => {

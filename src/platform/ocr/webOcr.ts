@@ -99,9 +99,13 @@ async function readImage(uri: string): Promise<PreparedImage<Uint8Array>> {
     image: encodePnm(image.width, image.height, image.data, 1),
     scale: 1 / placement.scale,
     placement,
+    grey: image,
   };
 }
 
 export function createWebOcr(options: OcrEngineOptions = {}): OcrEngine {
-  return createOcrEngine(startWorker, readImage, options);
+  return createOcrEngine(startWorker, readImage, {
+    encodeGrey: (image) => encodePnm(image.width, image.height, image.data, 1),
+    ...options,
+  });
 }
