@@ -15,12 +15,14 @@ const SOURCES = [
   'package.json',
   'package-lock.json',
   'scripts/webAssets.ts',
+  'scripts/pdfAssets.ts',
 ];
 const BUILT = [
   'index.html',
   'tesseract/tesseract.min.js',
   'tesseract/worker.min.js',
   'tesseract/lang/eng.traineddata.gz',
+  'pdfjs/pdf.min.mjs',
 ];
 
 async function newestMtime(path: string): Promise<number> {

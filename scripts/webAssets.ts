@@ -5,6 +5,7 @@ import { copyFile, mkdir, readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { RECEIPT_MODEL_DIR } from '../src/platform/ocr/modelFiles';
+import { copyWebPdfAssets, WEB_PDF_DIR } from './pdfAssets';
 
 const root = join(__dirname, '..');
 export const WEB_OCR_DIR = join(root, 'public', 'tesseract');
@@ -41,8 +42,11 @@ export async function copyWebOcrAssets(
 }
 
 if (require.main === module) {
-  copyWebOcrAssets().then(
-    (files) => console.log(`copied ${files.length} OCR files to ${WEB_OCR_DIR}`),
+  Promise.all([copyWebOcrAssets(), copyWebPdfAssets()]).then(
+    ([files, pdf]) => {
+      console.log(`copied ${files.length} OCR files to ${WEB_OCR_DIR}`);
+      console.log(`copied ${pdf.length} PDF reader files to ${WEB_PDF_DIR}`);
+    },
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exitCode = 1;

@@ -11,6 +11,7 @@ import * as categories from './categories';
 import type { ScanHost } from './host';
 import { SCAN_MESSAGES } from './messages';
 import * as pageEdits from './pageEdits';
+import * as pdfImport from './pdfImport';
 import { abandonReading, letGo } from './photos';
 import * as save from './save';
 import { SnapshotStore } from '../snapshotStore';
@@ -175,6 +176,13 @@ export class ScanScreenController {
       kind: 'replace',
       index: this.#state.selectedPageIndex,
     });
+
+  // PDF receipts, where the platform renders them.
+  get offersPdf(): boolean {
+    return pdfImport.offersPdf(this.#host);
+  }
+  importPdfReceipt = (): Promise<void> => pdfImport.importPdf(this.#host, { kind: 'new' });
+  addFromPdf = (): Promise<void> => pdfImport.importPdfFromSheet(this.#host);
 
   // Categories.
   chooseCategory = (key: string, label: string): void =>

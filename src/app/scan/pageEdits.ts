@@ -43,7 +43,7 @@ export function applyPageEdit(
 }
 
 /** Runs a photo change at once, or after "Continue" when it would reset edits. */
-function confirmPhotoChange(host: ScanHost, change: () => void): void {
+export function confirmPhotoChange(host: ScanHost, change: () => void): void {
   if (!host.state.reviewEdited) {
     change();
     return;

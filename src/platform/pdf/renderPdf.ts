@@ -123,8 +123,8 @@ async function renderPage(page: PdfPageLike, env: PdfEnvironment): Promise<Rende
   const base = page.getViewport({ scale: 1 });
   for (let scale = renderScale(base.width, base.height); ; scale /= Math.SQRT2) {
     const viewport = page.getViewport({ scale });
-    const width = Math.floor(viewport.width);
-    const height = Math.floor(viewport.height);
+    const width = Math.round(viewport.width);
+    const height = Math.round(viewport.height);
     if (width < 1 || height < 1) throw new PdfImportError(PDF_MESSAGES.emptyPage);
     const canvas = env.createCanvas(width, height);
     try {

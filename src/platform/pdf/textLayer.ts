@@ -183,25 +183,26 @@ function answerLine(line: Line, width: number, height: number): TextLine | null 
   let text = '';
   const words: Word[] = [];
   let end = -Infinity;
+  const space = SPACE_GAP * first.width;
   for (const { run, offset } of line.runs) {
-    const spaced =
-      offset - end > SPACE_GAP * first.size || /^\s/u.test(run.text) || /\s$/u.test(text);
     const own = wordsOf(run, offset);
     if (own.length === 0) continue;
+    const apart = offset - end > space;
     const last = words[words.length - 1];
-    if (!spaced && last && own[0]!.from - last.to <= SPACE_GAP * first.size) {
+    if (!apart && last && !/^\s/u.test(run.text) && !/\s$/u.test(text)) {
       // A word split over two runs (kerning, a change of font) is one word.
       const head = own.shift()!;
       last.text += head.text;
       last.to = head.to;
-      text += head.text;
+    } else if (text !== '' && apart && !/^\s/u.test(run.text) && !/\s$/u.test(text)) {
+      text += ' ';
     }
-    for (const word of own) {
-      text += (text === '' ? '' : ' ') + word.text;
-      words.push({ ...word });
-    }
+    // The run's own characters, its spaces as written, within the line.
+    text += text === '' ? run.text.trimStart() : run.text;
+    words.push(...own.map((word) => ({ ...word })));
     end = offset + run.advance;
   }
+  text = text.trimEnd();
   if (words.length === 0) return null;
   const size = Math.max(...line.runs.map((r) => r.run.size));
   const start = words[0]!.from;
