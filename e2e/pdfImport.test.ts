@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { precacheList } from '../scripts/pwa/worker';
 import { encryptedPdf, textPdf, TWO_PAGE_RECEIPT } from '../src/platform/pdf/testPdfs';
 import { button, tab, watchErrors } from './appFixture';
 import { launchChromium } from './chromium';
@@ -109,6 +110,25 @@ describe('a PDF receipt in Chromium', { timeout: 300_000 }, () => {
       )
       .waitFor();
     await button(page, 'Back').click();
+  });
+
+  test('the offline app keeps the PDF reader, its worker, fonts and decoders, not the script engine', async () => {
+    const urls = new Set((await precacheList(DIST)).map((entry) => entry.url));
+    for (const url of [
+      'pdfjs/pdf.min.mjs',
+      'pdfjs/pdf.worker.min.mjs',
+      'pdfjs/standard_fonts/LiberationSans-Regular.ttf',
+      'pdfjs/standard_fonts/FoxitSerif.pfb',
+      'pdfjs/cmaps/UniGB-UCS2-H.bcmap',
+      'pdfjs/wasm/openjpeg.wasm',
+      'pdfjs/wasm/jbig2.wasm',
+    ]) {
+      assert.ok(urls.has(url), url);
+    }
+    assert.deepEqual(
+      [...urls].filter((url) => url.includes('quickjs') || url.includes('sandbox')),
+      [],
+    );
   });
 
   test('nothing left the app and no page error was logged', () => {
