@@ -1,12 +1,14 @@
 // `npm run eval`: field extraction over the shared real receipts' transcripts; then reading
 // from their scans (the validation receipts of img/, the stock model beside the one taught on
-// receipts); then OCR accuracy over the synthetic set with and without image preparation.
+// receipts); then OCR accuracy over the synthetic set with and without image preparation. The
+// transcripts are also written into PDFs and read back from the PDFs' own text.
 // `--sroie-only` skips everything that runs OCR; `--no-synthetic` the synthetic set (it renders
 // the set, a few minutes); `--side training|validation|all` picks the scans read.
 import type { OcrModel } from '../src/platform/ocr/nodeOcr';
 import { evaluateSroie, formatReport } from './evalSroie';
 import { evaluateImages, evaluateLines, formatImageReports, formatLineReports } from './evalImages';
 import { ocrAccuracy } from './ocrAccuracy';
+import { evaluatePdfs, formatPdfReport } from './pdfEval';
 import type { Side } from './ocrTraining/split';
 
 function take(args: string[], name: string): string | undefined {
@@ -31,6 +33,9 @@ async function main(args: string[]) {
   const report = await evaluateSroie(dir);
   console.log(formatReport(report));
   if (report.exceptions.length > 0) process.exitCode = 1;
+  const pdfs = await evaluatePdfs();
+  console.log(`\n${formatPdfReport(pdfs)}`);
+  if (pdfs.same !== pdfs.receipts) process.exitCode = 1;
   if (sroieOnly) return;
 
   const models: OcrModel[] = ['stock', 'receipts'];
