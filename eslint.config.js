@@ -12,5 +12,14 @@ module.exports = defineConfig([
       'regexp/no-super-linear-move': 'error',
     },
   },
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'public/tesseract/*', 'public/pdfjs/*', '.cache/*'] },
+  {
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'public/tesseract/*',
+      'public/pdfjs/*',
+      '.cache/*',
+    ],
+  },
 ]);
