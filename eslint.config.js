@@ -19,6 +19,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'public/tesseract/*',
       'public/edges/*',
+      'public/pdfjs/*',
       '.cache/*',
     ],
   },

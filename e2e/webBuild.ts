@@ -15,6 +15,7 @@ const SOURCES = [
   'package.json',
   'package-lock.json',
   'scripts/webAssets.ts',
+  'scripts/pdfAssets.ts',
 ];
 const BUILT = [
   'index.html',
@@ -22,6 +23,7 @@ const BUILT = [
   'tesseract/worker.min.js',
   'tesseract/lang/eng.traineddata.gz',
   'edges/edgeWorker.js',
+  'pdfjs/pdf.min.mjs',
 ];
 
 async function newestMtime(path: string): Promise<number> {

@@ -7,6 +7,7 @@
 // `--save-before` keeps this run as the "before" of later ones (so does a first run);
 // `--before FILE` compares against another kept run; `--no-second-reads` and `--second-reads`
 // read without or with the engine's second reads, whatever it does by default; `--jobs N` (default 5) recognition workers.
+// The transcripts are also written into PDFs and read back from the PDFs' own text.
 // The A4 pages (img/'s and the synthetic ones, read whole and with the receipt cut out) come
 // before the synthetic set; `--no-a4` skips them. `--verbose` lets the OCR engine's own notes
 // through.
@@ -32,6 +33,7 @@ import {
   type RunFile,
 } from './evalPaired';
 import { ocrAccuracy } from './ocrAccuracy';
+import { evaluatePdfs, formatPdfReport } from './pdfEval';
 import { SPLIT_NAME, type Side } from './ocrTraining/split';
 
 function take(args: string[], name: string): string | undefined {
@@ -64,6 +66,9 @@ async function main(args: string[]) {
   const report = await evaluateSroie(dir);
   console.log(formatReport(report));
   if (report.exceptions.length > 0) process.exitCode = 1;
+  const pdfs = await evaluatePdfs();
+  console.log(`\n${formatPdfReport(pdfs)}`);
+  if (pdfs.same !== pdfs.receipts) process.exitCode = 1;
   if (sroieOnly) return;
 
   const started = performance.now();

@@ -18,6 +18,7 @@ import {
 } from '../src/reading';
 import type { ScanPool } from './scanPool';
 import type { ProgressCounts } from './scanProgress';
+import { PDF_PATTERN, readPdfAnswers } from './scanPdf';
 import { openResumeFile, ResumeFileError, type ResumeFile } from './scanResume';
 import { inShard, parseShard, parseShardCount, pickShard, type Shard } from './scanShard';
 import {
@@ -64,8 +65,10 @@ export type ScanIo = {
 };
 
 const PHOTO_PATTERN = /\.(?:jpe?g|png)$/i;
-const SCANNABLE_PATTERN = /\.(?:json|jpe?g|png)$/i;
+const SCANNABLE_PATTERN = /\.(?:json|jpe?g|png|pdf)$/i;
 const MAX_JOBS = 64;
+/** Files whose reading may wait for an OCR worker. */
+const SCANNABLE_PHOTO = /\.(?:jpe?g|png|pdf)$/i;
 
 export const USAGE =
   'usage: npm run scan -- [--rows] [--jsonl] [--jobs N] [--resume FILE] [--verbose]\n' +
@@ -74,8 +77,10 @@ export const USAGE =
 
 const HELP = `${USAGE}
 
-Reads OCR answers saved as JSON and photos (JPEG or PNG, at most 20 MiB and 40 MP) and prints
-one JSON document per file: the receipt's fields and adjustments. A folder stands for the JSON
+Reads OCR answers saved as JSON, photos (JPEG or PNG, at most 20 MiB and 40 MP) and PDF
+receipts (at most 20 MiB and 8 pages, read from their own text, or by OCR where a page has none)
+and prints one JSON document per file: the receipt's fields and adjustments (for a PDF of more
+than one page, a list of them by page). A folder stands for the JSON
 files and photos directly in it, in name order. Documents come out in that order whatever the
 number of workers.
 
@@ -374,7 +379,10 @@ async function scanFiles(
   }
 
   const jobs = options.jobs ?? io.defaultJobs ?? 1;
-  const photos = entries.filter((e) => 'file' in e && PHOTO_PATTERN.test(e.file)).length;
+  // A PDF may hold pages that are only scans: it may need a worker too.
+  const photos = entries.filter(
+    (e) => 'file' in e && (PHOTO_PATTERN.test(e.file) || PDF_PATTERN.test(e.file)),
+  ).length;
   // JSON answers need no worker; photos get no more workers than there are photos. A watch
   // starts its workers with the first photo.
   const pool: { current: ScanPool | null } = { current: null };
@@ -394,15 +402,21 @@ async function scanFiles(
   const scanOne = async (entry: Entry): Promise<Outcome> => {
     if ('error' in entry) return entry;
     try {
-      const read = () => readOcrAnswer(entry.file, io, recognize);
-      const result = await (PHOTO_PATTERN.test(entry.file) ? photoSlots : answerSlots)(read);
-      const doc: Record<string, unknown> = {
-        file: basename(entry.file),
-        receipt: extractReceiptFields(result),
-        adjustments: extractReceiptAdjustments(result),
-      };
-      if (options.withRows) doc.rows = receiptRows(result);
-      return { doc };
+      const read = async () =>
+        PDF_PATTERN.test(entry.file)
+          ? readPdfAnswers(entry.file, recognize)
+          : [await readOcrAnswer(entry.file, io, recognize)];
+      const results = await (SCANNABLE_PHOTO.test(entry.file) ? photoSlots : answerSlots)(read);
+      const docs = results.map((result) => {
+        const doc: Record<string, unknown> = {
+          receipt: extractReceiptFields(result),
+          adjustments: extractReceiptAdjustments(result),
+        };
+        if (options.withRows) doc.rows = receiptRows(result);
+        return doc;
+      });
+      const file = basename(entry.file);
+      return { doc: docs.length === 1 ? { file, ...docs[0] } : { file, pages: docs } };
     } catch (error) {
       return { error: `${entry.file}: ${messageOf(error)}` };
     }

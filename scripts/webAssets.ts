@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { build } from 'esbuild';
 
 import { RECEIPT_MODEL_DIR } from '../src/platform/ocr/modelFiles';
+import { copyWebPdfAssets, WEB_PDF_DIR } from './pdfAssets';
 
 const root = join(__dirname, '..');
 export const WEB_OCR_DIR = join(root, 'public', 'tesseract');
@@ -59,9 +60,11 @@ export async function buildEdgeWorker(to: string = EDGE_WORKER_FILE): Promise<st
 }
 
 if (require.main === module) {
-  Promise.all([copyWebOcrAssets(), buildEdgeWorker()]).then(
-    ([files]) =>
-      console.log(`copied ${files.length} OCR files to ${WEB_OCR_DIR}; built the edge worker`),
+  Promise.all([copyWebOcrAssets(), copyWebPdfAssets(), buildEdgeWorker()]).then(
+    ([files, pdf]) => {
+      console.log(`copied ${files.length} OCR files to ${WEB_OCR_DIR}; built the edge worker`);
+      console.log(`copied ${pdf.length} PDF reader files to ${WEB_PDF_DIR}`);
+    },
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exitCode = 1;

@@ -121,6 +121,17 @@ export function PhotosSheet({
                 compact
               />
             </View>
+            {controller.offersPdf ? (
+              <View style={styles.row}>
+                <SecondaryButton
+                  label="Import PDF receipt"
+                  disabled={tools.addDisabled}
+                  onPress={() => void controller.addFromPdf()}
+                  style={styles.grow}
+                  compact
+                />
+              </View>
+            ) : null}
             <View style={styles.row}>
               <SecondaryButton
                 label="Retake"

@@ -78,8 +78,21 @@ function ReadyScreen({ controller }: { controller: ScanScreenController }) {
         onPress={() => void controller.pickImage()}
         style={styles.wide}
       />
+      <ImportPdfButton controller={controller} />
       <SecondaryButton label="Try sample scan" plain onPress={controller.trySampleScan} />
     </View>
+  );
+}
+
+/** Shown only where the platform can render a PDF into pages. */
+function ImportPdfButton({ controller }: { controller: ScanScreenController }) {
+  if (!controller.offersPdf) return null;
+  return (
+    <SecondaryButton
+      label="Import PDF receipt"
+      onPress={() => void controller.importPdfReceipt()}
+      style={styles.wide}
+    />
   );
 }
 
@@ -167,6 +180,7 @@ function ErrorScreen({
         onPress={() => void controller.pickImage()}
         style={styles.wide}
       />
+      <ImportPdfButton controller={controller} />
       <SecondaryButton label="View local drafts" onPress={onViewDrafts} style={styles.wide} />
       <SecondaryButton label="Back" plain onPress={controller.reset} />
       {state.offerSettings ? (

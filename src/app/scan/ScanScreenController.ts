@@ -13,6 +13,7 @@ import * as edges from './edgeEdits';
 import type { ScanHost } from './host';
 import { SCAN_MESSAGES } from './messages';
 import * as pageEdits from './pageEdits';
+import * as pdfImport from './pdfImport';
 import { abandonReading, letGo } from './photos';
 import * as save from './save';
 import { SnapshotStore } from '../snapshotStore';
@@ -190,6 +191,13 @@ export class ScanScreenController {
   adjustEdges = (): Promise<void> => edges.adjustEdges(this.#host);
   applyEdges = (corners: Quad): Promise<void> => edges.applyEdges(this.#host, corners);
   cancelEdges = (): void => edges.cancelEdges(this.#host);
+
+  // PDF receipts, where the platform renders them.
+  get offersPdf(): boolean {
+    return pdfImport.offersPdf(this.#host);
+  }
+  importPdfReceipt = (): Promise<void> => pdfImport.importPdf(this.#host, { kind: 'new' });
+  addFromPdf = (): Promise<void> => pdfImport.importPdfFromSheet(this.#host);
 
   // Categories.
   chooseCategory = (key: string, label: string): void =>

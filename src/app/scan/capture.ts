@@ -128,36 +128,54 @@ export async function capturePage(
 }
 
 /** Reads one photo and rebuilds the form from the page list it joins. */
-export async function recognizePage(
+export function recognizePage(
   host: ScanHost,
   imageUri: string,
   source: PageCaptureSource,
   intent: PageIntent,
   ticket: ScanOperation,
 ): Promise<void> {
+  return recognizePages(host, [imageUri], source, intent, ticket);
+}
+
+/**
+ * Reads photos in order (the pages of one document) and rebuilds the form from the page list
+ * they join: the first as `intent` says, the others after it. `otherFailure` is the message for
+ * an error that carries none the screen shows.
+ */
+export async function recognizePages(
+  host: ScanHost,
+  imageUris: readonly string[],
+  source: PageCaptureSource,
+  intent: PageIntent,
+  ticket: ScanOperation,
+  otherFailure: string = SCAN_MESSAGES.recognitionFailed,
+): Promise<void> {
   if (!owns(host, ticket)) return;
   host.set({ scanStatus: 'processing' });
   // A photo that does not become a page is let go, however its reading ends.
-  const dropped = () => letGo(host, [imageUri]);
+  const dropped = () => letGo(host, imageUris);
   const scope = host.state.scope;
-  let pages: ReceiptPage[];
+  // A capture that started outside the review starts a new page list.
+  let pages: ReceiptPage[] = [...(host.state.reviewSnapshot?.pages ?? [])];
   let memories: readonly CategoryMemory[] = [];
   let categories: LocalCategory[] = [];
   let warning = '';
   let merged;
   try {
-    await inspectLocalDraftImage(imageUri);
-    if (!owns(host, ticket)) return dropped();
-    const result = await recognizeLocalImage(imageUri);
-    if (!owns(host, ticket)) return dropped();
-    const page: ReceiptPage = {
-      imageUri,
-      source,
-      ocrText: receiptEvidenceText(result),
-      extracted: extractReceiptFields(result),
-    };
-    // A capture that started outside the review starts a new page list.
-    pages = acceptCapturedPage(host.state.reviewSnapshot?.pages ?? [], page, intent);
+    for (const [at, imageUri] of imageUris.entries()) {
+      await inspectLocalDraftImage(imageUri);
+      if (!owns(host, ticket)) return dropped();
+      const result = await recognizeLocalImage(imageUri);
+      if (!owns(host, ticket)) return dropped();
+      const page: ReceiptPage = {
+        imageUri,
+        source,
+        ocrText: receiptEvidenceText(result),
+        extracted: extractReceiptFields(result),
+      };
+      pages = acceptCapturedPage(pages, page, at === 0 ? intent : { kind: 'append' });
+    }
     try {
       const list = await listItemCategoryMemories(scope);
       // Frozen, so that suggestions keep their work for this list from keystroke to keystroke.
@@ -177,7 +195,7 @@ export async function recognizePage(
     merged = mergeReceiptPages(pages, memories, categories);
   } catch (error) {
     const own = error instanceof Error ? error.message : '';
-    fail(host, ticket, PASSED_THROUGH_MESSAGES.has(own) ? own : SCAN_MESSAGES.recognitionFailed);
+    fail(host, ticket, PASSED_THROUGH_MESSAGES.has(own) ? own : otherFailure);
     return dropped();
   }
   if (!host.state.scanGate.finish(ticket, host.props.company.id)) return dropped();
@@ -194,7 +212,8 @@ export async function recognizePage(
     pendingSave: null,
     reviewSnapshot: null,
     pages,
-    selectedPageIndex: intent.kind === 'replace' ? intent.index : pages.length - 1,
+    // The page read, or the first of the pages read.
+    selectedPageIndex: intent.kind === 'replace' ? intent.index : pages.length - imageUris.length,
     fields: { ...merged, currency: host.props.currency, category: null, categoryLabel: null },
     accountSelection: null,
     draft: null,

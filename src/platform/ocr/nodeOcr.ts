@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { createWorker, type WorkerParams } from 'tesseract.js';
 
 import { readImageHeader } from '../imageHeader';
+import { withPdfTextLayers } from '../pdf/pageAnswers';
 import { engineNoteParameters, OCR_VERBOSE_ENV, RECOGNITION_PARAMETERS } from './engineOptions';
 import { OCR_MAX_FILE_BYTES } from './limits';
 import { OCR_MESSAGES } from './messages';
@@ -132,8 +133,10 @@ export function createNodeOcr(
       : prepare === true
         ? readNodeImage
         : async (uri: string) => prepareNodeImage(await readLocalImage(uri), prepare);
-  return createOcrEngine<Buffer>((onFailure) => startNodeWorker(onFailure, model), read, {
-    encodeGrey: encodeNodeGrey,
-    ...engineOptions,
-  });
+  return withPdfTextLayers(
+    createOcrEngine<Buffer>((onFailure) => startNodeWorker(onFailure, model), read, {
+      encodeGrey: encodeNodeGrey,
+      ...engineOptions,
+    }),
+  );
 }

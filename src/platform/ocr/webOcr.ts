@@ -1,6 +1,7 @@
 // MorvaOcr for the browser: tesseract.js loaded from the app's own origin, one worker reused,
 // images read through the local file table, decoded on a canvas and prepared for OCR.
 import { readImageHeader } from '../imageHeader';
+import { withPdfTextLayers } from '../pdf/pageAnswers';
 import { readLocalFile } from '../web/localFiles';
 import {
   engineNoteParameters,
@@ -104,8 +105,10 @@ async function readImage(uri: string): Promise<PreparedImage<Uint8Array>> {
 }
 
 export function createWebOcr(options: OcrEngineOptions = {}): OcrEngine {
-  return createOcrEngine(startWorker, readImage, {
-    encodeGrey: (image) => encodePnm(image.width, image.height, image.data, 1),
-    ...options,
-  });
+  return withPdfTextLayers(
+    createOcrEngine(startWorker, readImage, {
+      encodeGrey: (image) => encodePnm(image.width, image.height, image.data, 1),
+      ...options,
+    }),
+  );
 }

@@ -1,7 +1,8 @@
 // The browser's services: camera permission through the Permissions API and getUserMedia, the
 // photo picker through a file input, our own dialog for alerts, and Escape and the browser's
 // back button as the hardware back.
-import { pickImage } from '../picker/pickImage.web';
+import { importPdfPagesInBrowser } from '../pdf/webPdf';
+import { pickImage, pickPdf } from '../picker/pickImage.web';
 import type { AppPlatform, CameraPermission } from './types';
 import { isModalOpen, showWebDialog } from './webDialog';
 
@@ -129,5 +130,6 @@ export function createAppPlatform(): AppPlatform {
     },
     alert: (title, message, buttons) => showWebDialog(title, message, buttons),
     addBackHandler,
+    pdf: { pick: pickPdf, importPages: importPdfPagesInBrowser },
   };
 }

@@ -1,6 +1,8 @@
 // The phone's services as the screens use them, shaped after the Expo and React Native calls
 // that serve them on a phone; the browser and tests provide their own.
 
+import type { PdfService } from '../pdf/types';
+
 export type CameraPermission = { granted: boolean; canAskAgain: boolean };
 export type PickedAsset = { uri: string; type?: string | null; mimeType?: string | null };
 export type PickerResult = { canceled: true } | { canceled: false; assets: PickedAsset[] };
@@ -28,4 +30,6 @@ export interface AppPlatform {
   alert(title: string, message: string, buttons?: AlertButton[]): void;
   /** Registers a hardware-back handler (true = consumed); returns its removal. */
   addBackHandler(handler: () => boolean): () => void;
+  /** PDF receipts, where the platform can render them; absent, no PDF is offered. */
+  pdf?: PdfService;
 }
