@@ -100,7 +100,9 @@ export function createScanPool(options: ScanPoolOptions): ScanPool {
       execArgv,
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      env: { ...process.env, SCAN_POOL_SIZE: String(size) },
+      // Fewer malloc arenas: the engine's and the decoder's threads each keep their own otherwise,
+      // which holds tens of MB a worker past a large scan.
+      env: { MALLOC_ARENA_MAX: '2', ...process.env, SCAN_POOL_SIZE: String(size) },
     });
     const worker: Worker = { child, ready: false, retired: false, job: null };
     workers.add(worker);
