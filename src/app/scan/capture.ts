@@ -12,12 +12,14 @@ import { isLocalReceiptImage, type ScanOperation } from '../../guards';
 import {
   acceptCapturedPage,
   MAX_RECEIPT_PAGES,
-  mergeReceiptPages,
   type PageCaptureSource,
   type PageIntent,
   type ReceiptPage,
+  type ReviewFields,
 } from '../../pages';
-import { extractReceiptFields, receiptEvidenceText, recognizeLocalImage } from '../../reading';
+import { readPage } from '../../pages/pageReading';
+import { reviewForm } from '../../pages/readReceipt';
+import { recognizeLocalImage } from '../../reading';
 import { invalidateCategoryIntent, restoreSnapshot, selectedImageUri, type ScanHost } from './host';
 import { PASSED_THROUGH_MESSAGES, SCAN_MESSAGES } from './messages';
 import { abandonReading, letGo } from './photos';
@@ -144,18 +146,13 @@ export async function recognizePage(
   let memories: readonly CategoryMemory[] = [];
   let categories: LocalCategory[] = [];
   let warning = '';
-  let merged;
+  let fields: ReviewFields;
   try {
     await inspectLocalDraftImage(imageUri);
     if (!owns(host, ticket)) return dropped();
     const result = await recognizeLocalImage(imageUri);
     if (!owns(host, ticket)) return dropped();
-    const page: ReceiptPage = {
-      imageUri,
-      source,
-      ocrText: receiptEvidenceText(result),
-      extracted: extractReceiptFields(result),
-    };
+    const page: ReceiptPage = { imageUri, source, ...readPage(result) };
     // A capture that started outside the review starts a new page list.
     pages = acceptCapturedPage(host.state.reviewSnapshot?.pages ?? [], page, intent);
     try {
@@ -174,7 +171,7 @@ export async function recognizePage(
       if (warning === '') warning = SCAN_MESSAGES.categoriesUnavailable;
     }
     if (!owns(host, ticket)) return dropped();
-    merged = mergeReceiptPages(pages, memories, categories);
+    fields = reviewForm(pages, host.props.currency, memories, categories);
   } catch (error) {
     const own = error instanceof Error ? error.message : '';
     fail(host, ticket, PASSED_THROUGH_MESSAGES.has(own) ? own : SCAN_MESSAGES.recognitionFailed);
@@ -195,7 +192,7 @@ export async function recognizePage(
     reviewSnapshot: null,
     pages,
     selectedPageIndex: intent.kind === 'replace' ? intent.index : pages.length - 1,
-    fields: { ...merged, currency: host.props.currency, category: null, categoryLabel: null },
+    fields,
     accountSelection: null,
     draft: null,
     saved: false,
