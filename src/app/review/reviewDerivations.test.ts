@@ -16,7 +16,9 @@ function screenReview(lines: string[]): ScanState {
     { company: DEMO_COMPANIES[0], currency: 'AUD', openDraftId: null, onViewDrafts: () => {} },
     {} as AppPlatform,
   );
-  const pages = [{ imageUri: 'file:///local/a.jpg', source: 'camera' as const, ...readPage(lines) }];
+  const pages = [
+    { imageUri: 'file:///local/a.jpg', source: 'camera' as const, ...readPage(lines) },
+  ];
   return {
     ...controller.getSnapshot(),
     scanStatus: 'review',

@@ -14,12 +14,7 @@ import {
 } from '../../pages';
 import { receiptTextAdjustments, receiptTextOf } from '../../pages/pageReading';
 import type { ReceiptAdjustment } from '../../reading';
-import {
-  reconcileReceipt,
-  type ItemTax,
-  type ReconciliationResult,
-  type TaxItem,
-} from '../../tax';
+import { reconcileReceipt, type ItemTax, type ReconciliationResult, type TaxItem } from '../../tax';
 import type { ScanState } from '../scan/types';
 
 function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
