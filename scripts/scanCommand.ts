@@ -9,13 +9,8 @@ import { pathToFileURL } from 'node:url';
 
 import { createDraftStore } from '../src/platform/drafts/createDraftStore';
 import { createNodeDraftBackend } from '../src/platform/drafts/nodeBackend';
-import {
-  extractReceiptAdjustments,
-  extractReceiptFields,
-  receiptRows,
-  validateOcrResult,
-  type OcrResult,
-} from '../src/reading';
+import { validateOcrResult, type OcrResult } from '../src/reading';
+import { DEFAULT_SCAN_CURRENCY, parseScanCurrency, scanDocument } from './scanDocument';
 import type { ScanPool } from './scanPool';
 import type { ProgressCounts } from './scanProgress';
 import { openResumeFile, ResumeFileError, type ResumeFile } from './scanResume';
@@ -69,15 +64,18 @@ const MAX_JOBS = 64;
 
 export const USAGE =
   'usage: npm run scan -- [--rows] [--jsonl] [--jobs N] [--resume FILE] [--verbose]\n' +
-  '                       [--shard K/N | --shards N] [--watch] FILE_OR_FOLDER...\n' +
+  '                       [--shard K/N | --shards N] [--watch] [--currency CODE]\n' +
+  '                       FILE_OR_FOLDER...\n' +
   '       npm run -s scan -- merge SHARD.jsonl... > ALL.jsonl';
 
 const HELP = `${USAGE}
 
 Reads OCR answers saved as JSON and photos (JPEG or PNG, at most 20 MiB and 40 MP) and prints
-one JSON document per file: the receipt's fields and adjustments. A folder stands for the JSON
-files and photos directly in it, in name order. Documents come out in that order whatever the
-number of workers.
+one JSON document per file: the receipt's fields and adjustments as its page reads them, and
+under "review" what the app's review shows for it (the form with a GST recovered from the
+payment block and the items completed, each item's tax treatment, the adjustments and the
+reconciliation's status). A folder stands for the JSON files and photos directly in it, in name
+order. Documents come out in that order whatever the number of workers.
 
   --rows           add the assembled receipt rows to each document
   --jsonl          print one document a line (JSON Lines)
@@ -92,6 +90,8 @@ number of workers.
                    is whole (unchanged for 2 s, so one copied in slowly waits for its end), and a
                    changed one again when its content changed; Ctrl+C or SIGTERM ends it, every
                    document whole
+  --currency CODE  the app's currency setting the review is shown in: AUD (the default), USD,
+                   NZD, EUR or GBP
   --verbose        let the OCR engine's own notes through to stderr
   --help           print this help
 
@@ -174,6 +174,7 @@ type Options = {
   resume: string | null;
   shard: Shard | null;
   shards: number | null;
+  currency: string;
   paths: string[];
 };
 
@@ -187,6 +188,7 @@ function parseArgs(args: readonly string[]): Options | string {
     resume: null,
     shard: null,
     shards: null,
+    currency: DEFAULT_SCAN_CURRENCY,
     paths: [],
   };
   for (let i = 0; i < args.length; i++) {
@@ -223,6 +225,12 @@ function parseArgs(args: readonly string[]): Options | string {
           return `--jobs takes a number of workers from 1 to ${MAX_JOBS}`;
         }
         options.jobs = jobs;
+        break;
+      }
+      case '--currency': {
+        const currency = parseScanCurrency(value());
+        if (typeof currency !== 'string') return currency.error;
+        options.currency = currency;
         break;
       }
       case '--resume': {
@@ -396,13 +404,7 @@ async function scanFiles(
     try {
       const read = () => readOcrAnswer(entry.file, io, recognize);
       const result = await (PHOTO_PATTERN.test(entry.file) ? photoSlots : answerSlots)(read);
-      const doc: Record<string, unknown> = {
-        file: basename(entry.file),
-        receipt: extractReceiptFields(result),
-        adjustments: extractReceiptAdjustments(result),
-      };
-      if (options.withRows) doc.rows = receiptRows(result);
-      return { doc };
+      return { doc: scanDocument(basename(entry.file), result, options) };
     } catch (error) {
       return { error: `${entry.file}: ${messageOf(error)}` };
     }

@@ -1,0 +1,60 @@
+// The document the scan command writes for one file: the page's own reading (its fields and the
+// adjustments of its rows, as the command has always written them) and, under `review`, what
+// the app's review shows for the same answer, read the one way the app reads it.
+import { CURRENCIES } from '../src/drafts';
+import { readReceipt, type ReceiptReading } from '../src/pages/readReceipt';
+import { extractReceiptAdjustments, receiptRows, type OcrResult } from '../src/reading';
+
+/** The app's own currency setting until the user changes it. */
+export const DEFAULT_SCAN_CURRENCY = 'AUD';
+
+/** The `--currency` value, or what is wrong with it. */
+export function parseScanCurrency(text: string | undefined): string | { error: string } {
+  const code = (text ?? '').toUpperCase();
+  return (CURRENCIES as readonly string[]).includes(code)
+    ? code
+    : { error: `--currency takes one of ${CURRENCIES.join(', ')}` };
+}
+
+/** The review of one receipt: its form, each item with its tax, the adjustments, the check. */
+export function reviewDocument(reading: ReceiptReading): Record<string, unknown> {
+  const { fields, reconciliation } = reading;
+  const { itemTaxes, adjustments, ...check } = reconciliation;
+  return {
+    merchant: fields.merchant,
+    date: fields.date,
+    currency: fields.currency,
+    total: fields.total,
+    gst: fields.gst,
+    headerText: fields.headerText,
+    items: fields.items.map((item, index) => ({
+      description: item.description,
+      quantity: item.quantity,
+      unitPrice: item.unitPrice,
+      lineTotal: item.lineTotal,
+      gst: item.gst,
+      sourceText: item.sourceText,
+      categoryKey: item.categoryKey,
+      categoryLabel: item.categoryLabel,
+      tax: itemTaxes[index],
+    })),
+    adjustments,
+    reconciliation: check,
+  };
+}
+
+export function scanDocument(
+  file: string,
+  result: OcrResult,
+  options: { withRows: boolean; currency: string },
+): Record<string, unknown> {
+  const reading = readReceipt([result], options.currency);
+  const doc: Record<string, unknown> = {
+    file,
+    receipt: reading.pages[0]!.extracted,
+    adjustments: extractReceiptAdjustments(result),
+  };
+  if (options.withRows) doc.rows = receiptRows(result);
+  doc.review = reviewDocument(reading);
+  return doc;
+}
