@@ -35,6 +35,33 @@ class Remembered<V> {
   }
 }
 
+/**
+ * What a step reads of every item, as a list of its own that stays the same list while every
+ * item holds the same values under the keys the step reads.
+ */
+class ReadItems<T extends object> {
+  #items: readonly ReviewItem[] = [];
+  #read: T[] = [];
+
+  constructor(private readonly pick: (item: ReviewItem) => T) {}
+
+  of(items: readonly ReviewItem[]): T[] {
+    const before = this.#read;
+    const same =
+      items.length === before.length &&
+      items.every(
+        (item, i) =>
+          item === this.#items[i] ||
+          Object.entries(before[i]!).every(([key, value]) =>
+            Object.is(value, item[key as keyof ReviewItem]),
+          ),
+      );
+    if (!same) this.#read = items.map(this.pick);
+    this.#items = items;
+    return this.#read;
+  }
+}
+
 const taxItem = (item: ReviewItem): TaxItem => ({
   description: item.description,
   lineTotal: item.lineTotal,
@@ -54,6 +81,8 @@ export class ReviewDerivations {
   readonly #reconciliation = new Remembered<ReconciliationResult>();
   readonly #repeated = new Remembered<ReadonlySet<number>>();
   readonly #rows: Remembered<unknown>[] = [];
+  readonly #taxItems = new ReadItems(taxItem);
+  readonly #overlapItems = new ReadItems(overlapItem);
   readonly #list = new Remembered<readonly unknown[]>();
 
   /** The pages' texts joined, as reconciliation reads them. */
@@ -70,24 +99,16 @@ export class ReviewDerivations {
     text: string,
     adjustments: ReceiptAdjustment[],
   ): ReconciliationResult {
-    const items = fields.items.map(taxItem);
+    const items = this.#taxItems.of(fields.items);
     const receipt = { currency: fields.currency, total: fields.total, gst: fields.gst, items };
-    const inputs = [
-      text,
-      adjustments,
-      receipt.currency,
-      receipt.total,
-      receipt.gst,
-      ...items.flatMap((item) => Object.values(item)),
-    ];
+    const inputs = [text, adjustments, receipt.currency, receipt.total, receipt.gst, items];
     return this.#reconciliation.get(inputs, () => reconcileReceipt(receipt, text, adjustments));
   }
 
   /** The items that may have been photographed twice. */
   repeated(items: readonly ReviewItem[]): ReadonlySet<number> {
-    const read = items.map(overlapItem);
-    const inputs = read.flatMap((item) => Object.values(item));
-    return this.#repeated.get(inputs, () => overlapItemIndexes({ items: read }));
+    const read = this.#overlapItems.of(items);
+    return this.#repeated.get([read], () => overlapItemIndexes({ items: read }));
   }
 
   /**
