@@ -10,7 +10,13 @@ import { pathToFileURL } from 'node:url';
 import { createDraftStore } from '../src/platform/drafts/createDraftStore';
 import { createNodeDraftBackend } from '../src/platform/drafts/nodeBackend';
 import { validateOcrResult, type OcrResult } from '../src/reading';
-import { DEFAULT_SCAN_CURRENCY, parseScanCurrency, scanDocument } from './scanDocument';
+import {
+  DEFAULT_SCAN_CURRENCY,
+  parseScanCurrency,
+  scanDocument,
+  toJson,
+  toJsonLine,
+} from './scanDocument';
 import type { ScanPool } from './scanPool';
 import type { ProgressCounts } from './scanProgress';
 import { openResumeFile, ResumeFileError, type ResumeFile } from './scanResume';
@@ -99,20 +105,6 @@ merge writes the documents of the shards' JSON Lines files in file order, byte f
 one run over the whole folder writes.
 
 While a long run goes on and stderr is a terminal, stderr shows how far it is.`;
-
-/** Bigints (tax-group cents) print as decimal strings so the output stays plain JSON. */
-function bigintAsText(_key: string, v: unknown): unknown {
-  return typeof v === 'bigint' ? v.toString() : v;
-}
-
-export function toJson(value: unknown): string {
-  return JSON.stringify(value, bigintAsText, 2);
-}
-
-/** One document a line, for JSON Lines. */
-export function toJsonLine(value: unknown): string {
-  return JSON.stringify(value, bigintAsText);
-}
 
 let inspectionStore: ReturnType<typeof createDraftStore> | null = null;
 

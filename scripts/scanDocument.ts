@@ -58,3 +58,17 @@ export function scanDocument(
   doc.review = reviewDocument(reading);
   return doc;
 }
+
+/** Bigints (tax-group cents) print as decimal strings so the output stays plain JSON. */
+function bigintAsText(_key: string, v: unknown): unknown {
+  return typeof v === 'bigint' ? v.toString() : v;
+}
+
+export function toJson(value: unknown): string {
+  return JSON.stringify(value, bigintAsText, 2);
+}
+
+/** One document a line, for JSON Lines. */
+export function toJsonLine(value: unknown): string {
+  return JSON.stringify(value, bigintAsText);
+}
