@@ -16,7 +16,8 @@ import {
   nodeEngineNotes,
   type OcrModel,
 } from '../src/platform/ocr/nodeOcr';
-import { extractReceiptFields, normalizeDate, validateOcrResult } from '../src/reading';
+import { readReceipt } from '../src/pages/readReceipt';
+import { normalizeDate, validateOcrResult } from '../src/reading';
 import { levenshtein } from './ocrAccuracy';
 import { sameName, SROIE_DIR, truthTotal, type Truth } from './evalSroie';
 import { receiptLineCrops } from './ocrTraining/lineCrops';
@@ -63,7 +64,7 @@ export type LineReport = {
 export type Values = Record<Field, string | null>;
 
 export function fieldsOf(result: unknown): Values {
-  const receipt = extractReceiptFields(validateOcrResult(result));
+  const receipt = readReceipt([validateOcrResult(result)], 'AUD').fields;
   return { merchant: receipt.merchant, date: receipt.date, total: receipt.total };
 }
 

@@ -3,12 +3,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import {
-  extractReceiptAdjustments,
-  extractReceiptFields,
-  normalizeDate,
-  validateOcrResult,
-} from '../src/reading';
+import { readReceipt } from '../src/pages/readReceipt';
+import { normalizeDate, validateOcrResult } from '../src/reading';
 
 export const SROIE_DIR = join(__dirname, '..', '..', 'shared', 'eval', 'sroie');
 
@@ -55,9 +51,8 @@ export async function evaluateSroie(dir = SROIE_DIR): Promise<EvalReport> {
     const truth = JSON.parse(await readFile(join(dir, 'truth', `${id}.json`), 'utf8')) as Truth;
     try {
       const started = performance.now();
-      const result = validateOcrResult(answer);
-      const receipt = extractReceiptFields(result);
-      extractReceiptAdjustments(result);
+      // The receipt as the app's review first shows it, read the one way the app reads it.
+      const receipt = readReceipt([validateOcrResult(answer)], 'AUD').fields;
       const ms = performance.now() - started;
       if (ms > slowest.ms) slowest = { id, ms };
       if (receipt.merchant !== null) {

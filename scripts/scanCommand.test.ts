@@ -42,7 +42,7 @@ describe('scan command', () => {
     assert.equal(out.length, 1);
     const doc = JSON.parse(out[0]!);
     assert.equal(doc.file, 'good.json');
-    assert.deepEqual(Object.keys(doc), ['file', 'receipt', 'adjustments', 'rows']);
+    assert.deepEqual(Object.keys(doc), ['file', 'receipt', 'adjustments', 'rows', 'review']);
     assert.deepEqual(
       doc.rows.map((r: { text: string }) => r.text),
       ['CORNER SHOP', 'TOTAL 12.50'],

@@ -9,13 +9,14 @@ import { pathToFileURL } from 'node:url';
 
 import { createDraftStore } from '../src/platform/drafts/createDraftStore';
 import { createNodeDraftBackend } from '../src/platform/drafts/nodeBackend';
+import { validateOcrResult, type OcrResult } from '../src/reading';
 import {
-  extractReceiptAdjustments,
-  extractReceiptFields,
-  receiptRows,
-  validateOcrResult,
-  type OcrResult,
-} from '../src/reading';
+  DEFAULT_SCAN_CURRENCY,
+  parseScanCurrency,
+  scanDocument,
+  toJson,
+  toJsonLine,
+} from './scanDocument';
 import type { ScanPool } from './scanPool';
 import type { ProgressCounts } from './scanProgress';
 import { PDF_PATTERN, readPdfAnswers } from './scanPdf';
@@ -72,17 +73,20 @@ const SCANNABLE_PHOTO = /\.(?:jpe?g|png|pdf)$/i;
 
 export const USAGE =
   'usage: npm run scan -- [--rows] [--jsonl] [--jobs N] [--resume FILE] [--verbose]\n' +
-  '                       [--shard K/N | --shards N] [--watch] FILE_OR_FOLDER...\n' +
+  '                       [--shard K/N | --shards N] [--watch] [--currency CODE]\n' +
+  '                       FILE_OR_FOLDER...\n' +
   '       npm run -s scan -- merge SHARD.jsonl... > ALL.jsonl';
 
 const HELP = `${USAGE}
 
 Reads OCR answers saved as JSON, photos (JPEG or PNG, at most 20 MiB and 40 MP) and PDF
 receipts (at most 20 MiB and 8 pages, read from their own text, or by OCR where a page has none)
-and prints one JSON document per file: the receipt's fields and adjustments (for a PDF of more
-than one page, a list of them by page). A folder stands for the JSON
-files and photos directly in it, in name order. Documents come out in that order whatever the
-number of workers.
+and prints one JSON document per file: the receipt's fields and adjustments as its page reads
+them (for a PDF of more than one page, a list of them by page), and under "review" what the
+app's review shows for it (the form with a GST recovered from the payment block and the items
+completed, each item's tax treatment, the adjustments and the reconciliation's status). A
+folder stands for the JSON files, photos and PDFs directly in it, in name order. Documents come
+out in that order whatever the number of workers.
 
   --rows           add the assembled receipt rows to each document
   --jsonl          print one document a line (JSON Lines)
@@ -97,6 +101,8 @@ number of workers.
                    is whole (unchanged for 2 s, so one copied in slowly waits for its end), and a
                    changed one again when its content changed; Ctrl+C or SIGTERM ends it, every
                    document whole
+  --currency CODE  the app's currency setting the review is shown in: AUD (the default), USD,
+                   NZD, EUR or GBP
   --verbose        let the OCR engine's own notes through to stderr
   --help           print this help
 
@@ -104,20 +110,6 @@ merge writes the documents of the shards' JSON Lines files in file order, byte f
 one run over the whole folder writes.
 
 While a long run goes on and stderr is a terminal, stderr shows how far it is.`;
-
-/** Bigints (tax-group cents) print as decimal strings so the output stays plain JSON. */
-function bigintAsText(_key: string, v: unknown): unknown {
-  return typeof v === 'bigint' ? v.toString() : v;
-}
-
-export function toJson(value: unknown): string {
-  return JSON.stringify(value, bigintAsText, 2);
-}
-
-/** One document a line, for JSON Lines. */
-export function toJsonLine(value: unknown): string {
-  return JSON.stringify(value, bigintAsText);
-}
 
 let inspectionStore: ReturnType<typeof createDraftStore> | null = null;
 
@@ -179,6 +171,7 @@ type Options = {
   resume: string | null;
   shard: Shard | null;
   shards: number | null;
+  currency: string;
   paths: string[];
 };
 
@@ -192,6 +185,7 @@ function parseArgs(args: readonly string[]): Options | string {
     resume: null,
     shard: null,
     shards: null,
+    currency: DEFAULT_SCAN_CURRENCY,
     paths: [],
   };
   for (let i = 0; i < args.length; i++) {
@@ -228,6 +222,12 @@ function parseArgs(args: readonly string[]): Options | string {
           return `--jobs takes a number of workers from 1 to ${MAX_JOBS}`;
         }
         options.jobs = jobs;
+        break;
+      }
+      case '--currency': {
+        const currency = parseScanCurrency(value());
+        if (typeof currency !== 'string') return currency.error;
+        options.currency = currency;
         break;
       }
       case '--resume': {
@@ -407,16 +407,7 @@ async function scanFiles(
           ? readPdfAnswers(entry.file, recognize)
           : [await readOcrAnswer(entry.file, io, recognize)];
       const results = await (SCANNABLE_PHOTO.test(entry.file) ? photoSlots : answerSlots)(read);
-      const docs = results.map((result) => {
-        const doc: Record<string, unknown> = {
-          receipt: extractReceiptFields(result),
-          adjustments: extractReceiptAdjustments(result),
-        };
-        if (options.withRows) doc.rows = receiptRows(result);
-        return doc;
-      });
-      const file = basename(entry.file);
-      return { doc: docs.length === 1 ? { file, ...docs[0] } : { file, pages: docs } };
+      return { doc: scanDocument(basename(entry.file), results, options) };
     } catch (error) {
       return { error: `${entry.file}: ${messageOf(error)}` };
     }

@@ -59,6 +59,9 @@ describe('the scan command reads PDF receipts', () => {
     assert.deepEqual(fromPdf, fromLines);
     assert.equal(docs[2].pages.length, 2);
     assert.equal(docs[2].pages[1].receipt.total, '64.00');
+    // Its review is the receipt's, both pages merged, as the app shows it.
+    assert.equal(docs[2].review.total, '64.00');
+    assert.equal(docs[2].review.merchant, docs[2].pages[0].receipt.merchant);
     assert.deepEqual(err, [
       `${join(dir, 'c-blank.pdf')}: ${PDF_MESSAGES.emptyPage}`,
       `${join(dir, 'd-scan.pdf')}: No OCR engine is available for a PDF page without text.`,

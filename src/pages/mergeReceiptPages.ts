@@ -1,9 +1,10 @@
 import { reviewFromScan, type RememberedChoice, type UserCategory } from '../categories';
-import { extractReceiptAdjustments, type ExtractedItem, type ExtractedReceipt } from '../reading';
+import type { ExtractedItem, ExtractedReceipt } from '../reading';
 import { completeReceiptItemDetails, recoverAdjacentSummaryGst } from '../tax';
 import { MAX_RECEIPT_ITEMS, MAX_RECEIPT_PAGES } from './constants';
 import { fail, PAGE_MESSAGES } from './messages';
-import type { ReceiptPage, ReviewFields, ReviewItem } from './types';
+import { receiptTextAdjustments, receiptTextOf, type PageReading } from './pageReading';
+import type { ReviewFields, ReviewItem } from './types';
 
 /** The one value shared by all pages that show one, else null (texts compared exactly). */
 function soleValue<T extends string>(values: readonly (T | null)[]): T | null {
@@ -22,8 +23,8 @@ function distinctCount(values: readonly (string | null)[]): number {
  * Merges all pages into one review form: combined fields, recovered GST, completed items and a
  * category suggestion for every item, each item tagged with the page it was read from.
  */
-export function mergeReceiptPages(
-  pages: readonly ReceiptPage[],
+export function mergeReceiptPages<P extends PageReading>(
+  pages: readonly P[],
   rememberedChoices: readonly RememberedChoice[] = [],
   userCategories: readonly UserCategory[] = [],
 ): ReviewFields {
@@ -57,8 +58,8 @@ export function mergeReceiptPages(
     items,
   };
 
-  const text = pages.map((page) => page.ocrText).join('\n');
-  const adjustments = extractReceiptAdjustments(text.split('\n'));
+  const text = receiptTextOf(pages);
+  const adjustments = receiptTextAdjustments(text);
   if (receipt.gst === null) {
     receipt = { ...receipt, gst: recoverAdjacentSummaryGst(receipt, text, adjustments) };
   }

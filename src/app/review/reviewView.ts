@@ -1,25 +1,14 @@
-// The review's derived values, recomputed on every display. Each costly value is remembered
-// against exactly what it reads, so a keystroke in one input redoes only what that input feeds:
-// the adjustments follow the pages' texts alone, the reconciliation the amounts, texts and
-// adjustments, the repeat marks the descriptions, totals and pages of the items.
+// The review's derived values, recomputed on every display; the costly ones are remembered per
+// screen (reviewDerivations.ts), so a keystroke redoes only what its input feeds.
 import { CURRENCIES, currencySymbol } from '../../drafts';
-import {
-  MAX_RECEIPT_ITEMS,
-  overlapItemIndexes,
-  type ReceiptPage,
-  type ReviewItem,
-} from '../../pages';
-import {
-  extractReceiptAdjustments,
-  normaliseReceiptDescription,
-  type ReceiptAdjustment,
-} from '../../reading';
+import { MAX_RECEIPT_ITEMS, type ReviewItem } from '../../pages';
+import { normaliseReceiptDescription } from '../../reading';
 import { trimText } from '../../reading/trimText';
 import type { ItemTax, ReconciliationResult } from '../../tax';
-import { reconcileReceipt } from '../../tax';
 import { isFrozen, selectedImageUri } from '../scan/host';
 import type { ScanState } from '../scan/types';
 import { REVIEW_TEXT } from './messages';
+import { reviewDerivationsOf, type ReviewDerivations } from './reviewDerivations';
 
 export interface ReviewItemView {
   /** The shown name: the normalised description, or "New item". */
@@ -139,176 +128,42 @@ export function saveButtonLabel(
   return REVIEW_TEXT.setGst;
 }
 
-// One remembered value per derived step: the screen shows one review at a time.
-let textMemo: { pages: readonly ReceiptPage[]; text: string } | null = null;
-let adjustmentMemo: { text: string; adjustments: ReceiptAdjustment[] } | null = null;
-let reconcileMemo: {
-  currency: string | null;
-  total: string | null;
-  gst: string | null;
-  items: readonly ReviewItem[];
-  text: string;
-  adjustments: ReceiptAdjustment[];
-  result: ReconciliationResult;
-} | null = null;
-let overlapMemo: { items: readonly ReviewItem[]; repeated: ReadonlySet<number> } | null = null;
-let itemMemo: {
-  item: ReviewItem;
-  index: number;
-  tax: ItemTax | undefined;
-  symbol: string;
-  repeated: boolean;
-  view: ReviewItemView;
-}[] = [];
-let listMemo: readonly ReviewItemView[] = NO_ITEMS;
-
-function reviewTextOf(pages: readonly ReceiptPage[]): string {
-  if (textMemo !== null && textMemo.pages === pages) return textMemo.text;
-  const text = pages.map((page) => page.ocrText).join('\n');
-  textMemo = { pages, text };
-  return text;
-}
-
-function adjustmentsOf(text: string): ReceiptAdjustment[] {
-  if (adjustmentMemo !== null && adjustmentMemo.text === text) return adjustmentMemo.adjustments;
-  const adjustments = extractReceiptAdjustments(text.split('\n'));
-  adjustmentMemo = { text, adjustments };
-  return adjustments;
-}
-
-/** The same items as far as reconciliation reads them. */
-function sameTaxItems(a: readonly ReviewItem[], b: readonly ReviewItem[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) {
-    const x = a[i];
-    const y = b[i];
-    if (
-      x !== y &&
-      (x.description !== y.description ||
-        x.lineTotal !== y.lineTotal ||
-        x.gst !== y.gst ||
-        x.sourceText !== y.sourceText)
-    ) {
-      return false;
-    }
-  }
-  return true;
-}
-
-/** The same items as far as the repeat check reads them. */
-function sameOverlapItems(a: readonly ReviewItem[], b: readonly ReviewItem[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) {
-    const x = a[i];
-    const y = b[i];
-    if (
-      x !== y &&
-      (x.description !== y.description ||
-        x.lineTotal !== y.lineTotal ||
-        x.pageIndex !== y.pageIndex)
-    ) {
-      return false;
-    }
-  }
-  return true;
-}
-
-function reconciliationOf(
-  fields: NonNullable<ScanState['fields']>,
-  text: string,
-  adjustments: ReceiptAdjustment[],
-): ReconciliationResult {
-  const memo = reconcileMemo;
-  if (
-    memo !== null &&
-    memo.currency === fields.currency &&
-    memo.total === fields.total &&
-    memo.gst === fields.gst &&
-    memo.text === text &&
-    memo.adjustments === adjustments &&
-    sameTaxItems(memo.items, fields.items)
-  ) {
-    memo.items = fields.items;
-    return memo.result;
-  }
-  const result = reconcileReceipt(fields, text, adjustments);
-  reconcileMemo = {
-    currency: fields.currency,
-    total: fields.total,
-    gst: fields.gst,
-    items: fields.items,
-    text,
-    adjustments,
-    result,
-  };
-  return result;
-}
-
-function repeatedOf(items: readonly ReviewItem[]): ReadonlySet<number> {
-  if (overlapMemo !== null && sameOverlapItems(overlapMemo.items, items)) {
-    overlapMemo.items = items;
-    return overlapMemo.repeated;
-  }
-  const repeated = overlapItemIndexes({ items });
-  overlapMemo = { items, repeated };
-  return repeated;
-}
-
-function itemView(
-  item: ReviewItem,
-  index: number,
-  tax: ItemTax | undefined,
-  symbol: string,
-  repeated: boolean,
-): ReviewItemView {
-  const memo = itemMemo[index];
-  if (
-    memo !== undefined &&
-    memo.item === item &&
-    memo.symbol === symbol &&
-    memo.repeated === repeated &&
-    memo.tax?.treatment === tax?.treatment &&
-    memo.tax?.basis === tax?.basis
-  ) {
-    return memo.view;
-  }
-  const view: ReviewItemView = Object.freeze({
-    name: itemNames(item.description, index).name,
-    chipLabel: item.categoryLabel,
-    arithmetic: itemArithmetic(item, symbol),
-    gstBadge: itemGstBadge(item, tax, symbol)?.text ?? null,
-    repeated,
-    lineTotalText: present(item.lineTotal) ? `${symbol}${item.lineTotal}` : REVIEW_TEXT.none,
-    amountMismatch: amountMismatch(item),
-  });
-  itemMemo[index] = { item, index, tax, symbol, repeated, view };
-  return view;
-}
-
 function itemViews(
+  derived: ReviewDerivations,
   items: readonly ReviewItem[],
   taxes: readonly ItemTax[],
   symbol: string,
   repeatedItems: ReadonlySet<number>,
 ): readonly ReviewItemView[] {
-  if (itemMemo.length > items.length) itemMemo = itemMemo.slice(0, items.length);
-  const views = items.map((item, index) =>
-    itemView(item, index, taxes[index], symbol, repeatedItems.has(index)),
-  );
-  // The same rows give the same list, so a list drawn from it need not redraw.
-  if (views.length === listMemo.length && views.every((view, i) => view === listMemo[i])) {
-    return listMemo;
-  }
-  listMemo = Object.freeze(views);
-  return listMemo;
+  const views = items.map((item, index) => {
+    const tax = taxes[index];
+    const repeated = repeatedItems.has(index);
+    return derived.row(index, item, tax, symbol, repeated, (): ReviewItemView =>
+      Object.freeze({
+        name: itemNames(item.description, index).name,
+        chipLabel: item.categoryLabel,
+        arithmetic: itemArithmetic(item, symbol),
+        gstBadge: itemGstBadge(item, tax, symbol)?.text ?? null,
+        repeated,
+        lineTotalText: present(item.lineTotal) ? `${symbol}${item.lineTotal}` : REVIEW_TEXT.none,
+        amountMismatch: amountMismatch(item),
+      }),
+    );
+  });
+  return derived.rows(views);
 }
 
-/** The review's derived values for a snapshot of the scan screen (or a copy with changes). */
-export function reviewView(state: ScanState, screenCurrency: string): ReviewView {
+/**
+ * The review's derived values for a snapshot of the scan screen (or a copy with changes); the
+ * costly ones are remembered by the screen the snapshot belongs to.
+ */
+export function reviewView(
+  state: ScanState,
+  screenCurrency: string,
+  derived: ReviewDerivations = reviewDerivationsOf(state),
+): ReviewView {
   const fields = state.fields;
-  const reviewText = reviewTextOf(state.pages);
+  const reviewText = derived.text(state.pages);
   const symbol = reviewSymbol(fields?.currency ?? null, screenCurrency);
   const gstEntered = fields?.gst == null ? '' : trimText(fields.gst);
   const frozen = isFrozen(state);
@@ -316,9 +171,9 @@ export function reviewView(state: ScanState, screenCurrency: string): ReviewView
   let repeatedItems = NOTHING_REPEATED;
   let items = NO_ITEMS;
   if (fields !== null) {
-    reconciliation = reconciliationOf(fields, reviewText, adjustmentsOf(reviewText));
-    repeatedItems = repeatedOf(fields.items);
-    items = itemViews(fields.items, reconciliation.itemTaxes, symbol, repeatedItems);
+    reconciliation = derived.reconciliation(fields, reviewText, derived.adjustments(reviewText));
+    repeatedItems = derived.repeated(fields.items);
+    items = itemViews(derived, fields.items, reconciliation.itemTaxes, symbol, repeatedItems);
   }
   return {
     reviewText,

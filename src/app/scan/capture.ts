@@ -12,12 +12,14 @@ import { isLocalReceiptImage, type ScanOperation } from '../../guards';
 import {
   acceptCapturedPage,
   MAX_RECEIPT_PAGES,
-  mergeReceiptPages,
   type PageCaptureSource,
   type PageIntent,
   type ReceiptPage,
+  type ReviewFields,
 } from '../../pages';
-import { extractReceiptFields, receiptEvidenceText, recognizeLocalImage } from '../../reading';
+import { readPage } from '../../pages/pageReading';
+import { reviewForm } from '../../pages/readReceipt';
+import { recognizeLocalImage } from '../../reading';
 import { invalidateCategoryIntent, restoreSnapshot, selectedImageUri, type ScanHost } from './host';
 import { PASSED_THROUGH_MESSAGES, SCAN_MESSAGES } from './messages';
 import { abandonReading, letGo } from './photos';
@@ -161,19 +163,14 @@ export async function recognizePages(
   let memories: readonly CategoryMemory[] = [];
   let categories: LocalCategory[] = [];
   let warning = '';
-  let merged;
+  let fields: ReviewFields;
   try {
     for (const [at, imageUri] of imageUris.entries()) {
       await inspectLocalDraftImage(imageUri);
       if (!owns(host, ticket)) return dropped();
       const result = await recognizeLocalImage(imageUri);
       if (!owns(host, ticket)) return dropped();
-      const page: ReceiptPage = {
-        imageUri,
-        source,
-        ocrText: receiptEvidenceText(result),
-        extracted: extractReceiptFields(result),
-      };
+      const page: ReceiptPage = { imageUri, source, ...readPage(result) };
       pages = acceptCapturedPage(pages, page, at === 0 ? intent : { kind: 'append' });
     }
     try {
@@ -192,7 +189,7 @@ export async function recognizePages(
       if (warning === '') warning = SCAN_MESSAGES.categoriesUnavailable;
     }
     if (!owns(host, ticket)) return dropped();
-    merged = mergeReceiptPages(pages, memories, categories);
+    fields = reviewForm(pages, host.props.currency, memories, categories);
   } catch (error) {
     const own = error instanceof Error ? error.message : '';
     fail(host, ticket, PASSED_THROUGH_MESSAGES.has(own) ? own : otherFailure);
@@ -214,7 +211,7 @@ export async function recognizePages(
     pages,
     // The page read, or the first of the pages read.
     selectedPageIndex: intent.kind === 'replace' ? intent.index : pages.length - imageUris.length,
-    fields: { ...merged, currency: host.props.currency, category: null, categoryLabel: null },
+    fields,
     accountSelection: null,
     draft: null,
     saved: false,

@@ -3,13 +3,13 @@
 // for the user's confirmation, since the rebuild resets them.
 import {
   MAX_RECEIPT_PAGES,
-  mergeReceiptPages,
   moveReceiptPage,
   removeReceiptPage,
   type PageCaptureSource,
   type PageIntent,
   type ReceiptPage,
 } from '../../pages';
+import { reviewForm } from '../../pages/readReceipt';
 import { capturePage } from './capture';
 import { invalidateCategoryIntent, messageOf, type ScanHost } from './host';
 import { SCAN_MESSAGES } from './messages';
@@ -20,10 +20,10 @@ export function applyPageEdit(
   pages: readonly ReceiptPage[],
   selectedIndex: number,
 ): void {
-  let merged;
+  let fields;
   try {
     // Without the user categories: their remembered choices take no part in a rebuilt form.
-    merged = mergeReceiptPages(pages, host.state.rememberedChoices);
+    fields = reviewForm(pages, host.props.currency, host.state.rememberedChoices);
   } catch (error) {
     host.set({ pageNote: messageOf(error, SCAN_MESSAGES.photosNotCombined) });
     return;
@@ -32,7 +32,7 @@ export function applyPageEdit(
   host.set({
     pages,
     selectedPageIndex: selectedIndex,
-    fields: { ...merged, currency: host.props.currency, category: null, categoryLabel: null },
+    fields,
     accountSelection: null,
     saved: false,
     reviewEdited: false,

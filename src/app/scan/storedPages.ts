@@ -1,35 +1,14 @@
-// Pages of a stored draft: each photo with its stored text, extracted again from plain rows.
+// Pages of a stored draft: each photo with its stored text, read again from plain rows.
 import type { DraftRecord } from '../../drafts';
 import type { PageCaptureSource, ReceiptPage } from '../../pages';
-import { extractReceiptFields, type ExtractedReceipt } from '../../reading';
-
-function emptyExtraction(): ExtractedReceipt {
-  return {
-    merchant: null,
-    date: null,
-    currency: null,
-    total: null,
-    gst: null,
-    category: null,
-    categoryLabel: null,
-    headerText: null,
-    items: [],
-  };
-}
+import { readStoredPage } from '../../pages/pageReading';
 
 export function pageFromSaved(
   imageUri: string,
   source: PageCaptureSource,
   text: string,
 ): ReceiptPage {
-  let extracted: ExtractedReceipt;
-  try {
-    extracted = extractReceiptFields(text.split('\n').map((line) => line.replace(/\r$/, '')));
-  } catch {
-    // The form comes from the stored fields; a text that no longer reads leaves the page empty.
-    extracted = emptyExtraction();
-  }
-  return { imageUri, source, ocrText: text, extracted };
+  return { imageUri, source, ...readStoredPage(text) };
 }
 
 export function pagesFromDraft(record: DraftRecord): ReceiptPage[] {
