@@ -110,6 +110,33 @@ describe('the scan program', () => {
     assert.ok(text.endsWith(CLEAR_LINE));
   });
 
+  test('Ctrl+C reaches the command, not its workers: a worker still loading is not killed by it', async () => {
+    // A terminal sends Ctrl+C to its job's process group. A worker in that group, still loading
+    // before any handler of its own, would die of it: its photos failed, later files put out
+    // ahead of them, and a resumed run out of file order.
+    const groupOf = async (pid: number) =>
+      Number((await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1]!.split(' ')[2]);
+    let groups: number[] = [];
+    let own = 0;
+    const run = await runScanProgram(['--jsonl', '--jobs', '3', dir], (pid) => {
+      void (async () => {
+        let workers: number[] = [];
+        while (workers.length < 3) {
+          workers = await workersOf(pid);
+          await sleep(5);
+        }
+        own = await groupOf(pid);
+        groups = await Promise.all(workers.map(groupOf));
+      })();
+    });
+    assert.equal(run.code, 1);
+    assert.equal(groups.length, 3);
+    assert.ok(
+      groups.every((group) => group !== own),
+      `${groups} in ${own}`,
+    );
+  });
+
   test('Ctrl+C ends the workers and leaves whole documents; resuming finishes the same output as one run', async () => {
     const once1 = await runScanProgram(['--jsonl', '--jobs', '1', dir]);
     const out = join(dir, '..', `${process.pid}-${Date.now()}.jsonl`);

@@ -98,6 +98,11 @@ export function createScanPool(options: ScanPoolOptions): ScanPool {
   function spawn(): void {
     const child = fork(workerScript, [], {
       execArgv,
+      // A process group of its own: Ctrl+C reaches the whole group of the terminal's job, and a
+      // worker still loading (before any handler of its own) would die of it, its photo failed
+      // and later files put out ahead of it. The parent ends its workers; one whose parent went
+      // away ends at the disconnect.
+      detached: true,
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
       // Fewer malloc arenas: the engine's and the decoder's threads each keep their own otherwise,

@@ -31,12 +31,14 @@ if (Number.isInteger(poolSize) && poolSize > 1) {
 sharp.cache(false);
 
 const ocr = registerNodeOcr();
-// Ctrl+C reaches the whole process group; the parent decides when its workers end.
+// The parent decides when its workers end (they run in a process group of their own).
 process.on('SIGINT', () => undefined);
 // The parent is gone or done: nobody is left to read an answer.
 process.on('disconnect', () => {
   void ocr.shutdown().finally(() => process.exit(0));
 });
+// Gone already while this worker was loading: no disconnect event is coming.
+if (!process.connected) void ocr.shutdown().finally(() => process.exit(0));
 
 process.on('message', (message: ToWorker) => {
   if (message?.type !== 'recognize') return;
