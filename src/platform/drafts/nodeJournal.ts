@@ -11,10 +11,10 @@ import {
   type ScopeKey,
   type StoredDraft,
 } from './backend';
-import { isLowerUuid } from './ids';
+import { isLowerUuid, PHOTO_NAME } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import { errorCode, exists, fsyncDir, readText, writeAtomic, writeSynced } from './nodeFiles';
-import { DRAFT_FILE, PHOTO_NAME, type NodeFolder } from './nodeFolder';
+import { DRAFT_FILE, type NodeFolder } from './nodeFolder';
 import type { NodeSummaryIndex } from './nodeSummaryIndex';
 import { fail } from './storeErrors';
 import { parseStored, readStoredDraft, storedDraftJson } from './storedDraft';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { validateDraft } from '../../drafts';
 import type { RecoveryCounts, ScopeKey, StoredDraft } from './backend';
-import { isLowerUuid } from './ids';
+import { isLowerUuid, UUID_SOURCE } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import { errorCode, fsyncDir, names, readText } from './nodeFiles';
 import { DRAFT_FILE, type NodeFolder } from './nodeFolder';
@@ -22,8 +22,7 @@ import { scopeOf } from './requestChecks';
 import { stagedCreateIsComplete } from './stagedCreate';
 import { parseStored, readStoredDraft } from './storedDraft';
 
-const STAGING_NAME =
-  /^([cu])-(\d{1,10})-([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})$/;
+const STAGING_NAME = new RegExp(`^([cu])-(\\d{1,10})-(${UUID_SOURCE})$`);
 /** A staged save untouched this long belongs to no running process, whatever its pid says. */
 const STALE_SAVE_MS = 10 * 60 * 1000;
 

@@ -4,10 +4,10 @@
 // revision before the newest stays until a later save has gone through (nothing is flushed, and
 // a power cut can empty what was written shortly before it).
 import { UNREADABLE, type DraftBackend, type ScopeKey, type StoredDraft } from './backend';
-import { isLowerUuid } from './ids';
+import { isLowerUuid, PHOTO_NAME } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import type { PhoneFileSystem } from './phoneFiles';
-import { PHOTO_NAME, type PhoneFolder, type Version, type WholeVersion } from './phoneFolder';
+import { type PhoneFolder, type Version, type WholeVersion } from './phoneFolder';
 import type { PhoneSummaries } from './phoneSummaries';
 import { fail } from './storeErrors';
 import { parseStored, readStoredDraft, storedDraftJson } from './storedDraft';

@@ -4,7 +4,7 @@
 // under names of their own are settled.
 import { validateDraft } from '../../drafts';
 import type { DraftBackend, RecoveryCounts, ScopeKey, StoredDraft } from './backend';
-import { isLowerUuid } from './ids';
+import { isLowerUuid, UUID_SOURCE } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import { type PhoneFolder } from './phoneFolder';
 import { recordRevision, type PhoneJournal } from './phoneJournal';
@@ -13,9 +13,8 @@ import { scopeOf } from './requestChecks';
 import { stagedCreateIsComplete } from './stagedCreate';
 import { parseStored, readStoredDraft } from './storedDraft';
 
-const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
-const PENDING = new RegExp(`^u-(${UUID})\\.json$`);
-const STAGING = new RegExp(`^new-(${UUID})$`);
+const PENDING = new RegExp(`^u-(${UUID_SOURCE})\\.json$`);
+const STAGING = new RegExp(`^new-(${UUID_SOURCE})$`);
 
 type Outcome = 'promoted' | 'abandoned' | 'settled';
 

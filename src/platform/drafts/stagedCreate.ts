@@ -2,9 +2,8 @@
 // revision of format 4 made by its own mutation, with every photo there, of its size and digest.
 import { validateDraft, type DraftRecordV4 } from '../../drafts';
 import type { ScopeKey, StoredDraft } from './backend';
+import { PHOTO_NAME } from './ids';
 import { scopeOf } from './requestChecks';
-
-const PHOTO_NAME = /^(?:receipt|page-0[1-7])\.(?:jpg|png)$/;
 
 export async function stagedCreateIsComplete(
   scope: ScopeKey,
