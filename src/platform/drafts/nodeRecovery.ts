@@ -19,7 +19,7 @@ import {
   type NodeJournal,
 } from './nodeJournal';
 import { scopeOf } from './requestChecks';
-import { stagedCreateIsComplete } from './stagedCreate';
+import { stagedCreateIsComplete } from './stagedSaves';
 import { parseStored, readStoredDraft } from './storedDraft';
 
 const STAGING_NAME = new RegExp(`^([cu])-(\\d{1,10})-(${UUID_SOURCE})$`);

@@ -10,7 +10,7 @@ import { type PhoneFolder } from './phoneFolder';
 import { recordRevision, type PhoneJournal } from './phoneJournal';
 import type { PhoneRepair } from './phoneRepair';
 import { scopeOf } from './requestChecks';
-import { stagedCreateIsComplete } from './stagedCreate';
+import { stagedCreateIsComplete } from './stagedSaves';
 import { parseStored, readStoredDraft } from './storedDraft';
 
 const PENDING = new RegExp(`^u-(${UUID_SOURCE})\\.json$`);
