@@ -24,7 +24,8 @@ import {
   writeAtomic,
   writeSynced,
 } from './nodeFiles';
-import { DRAFT_FILE, READ_BATCH, nodeFolder } from './nodeFolder';
+import { DRAFT_FILE, nodeFolder } from './nodeFolder';
+import { READ_BATCH } from './summaryListing';
 import { inTurn, nodeJournal, type NodeBackendOptions } from './nodeJournal';
 import { nodeRecovery } from './nodeRecovery';
 import { nodeSummaryIndex } from './nodeSummaryIndex';

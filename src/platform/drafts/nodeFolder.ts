@@ -15,7 +15,6 @@ import { exists, names, readDraftText } from './nodeFiles';
 import { parseStored } from './storedDraft';
 
 export const DRAFT_FILE = 'draft.json';
-export const READ_BATCH = 64;
 
 /** Paths and reads of one store folder. */
 export interface NodeFolder {

@@ -11,7 +11,8 @@ import {
 } from './backend';
 import { isLowerUuid, PHOTO_NAME } from './ids';
 import { folderUri, type PhoneFileSystem } from './phoneFiles';
-import { READ_BATCH, phoneFolder } from './phoneFolder';
+import { phoneFolder } from './phoneFolder';
+import { READ_BATCH } from './summaryListing';
 import { breath, phoneJournal, type PhoneBackendOptions } from './phoneJournal';
 import { phoneRecovery } from './phoneRecovery';
 import { phoneRepair } from './phoneRepair';

@@ -24,7 +24,6 @@ import { fail } from './storeErrors';
 import { parseStored } from './storedDraft';
 
 export const REVISION = /^r-([1-9]\d{0,14})\.json$/;
-export const READ_BATCH = 64;
 
 export type Entry = { name: string; uri: string; isFolder: boolean };
 export type Version = { n: number; name: string; uri: string };
