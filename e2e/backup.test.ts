@@ -11,7 +11,7 @@ import { unzipSync } from 'fflate';
 import Papa from 'papaparse';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { fillStore, nodeStore, scratchFolder } from '../src/platform/drafts/backup/testStores';
+import { fillStore, nodeStore, scratchFolder } from '../src/platform/drafts/testing/testStores';
 import { writeFileAtomically } from '../src/platform/drafts/backup/nodeFiles';
 import { openAppFixture, type AppFixture } from './appFixture';
 import { ROOT } from './webBuild';

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import { unzipSync } from 'fflate';
 
 import { readScopeRecords } from '../src/platform/drafts/backup/storedRecords';
-import { fillStore, nodeStore, scratchFolder } from '../src/platform/drafts/backup/testStores';
+import { fillStore, nodeStore, scratchFolder } from '../src/platform/drafts/testing/testStores';
 import { runDrafts } from './draftsCommand';
 
 async function run(args: string[]) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { circlesUnder, importCircles } from './importCircles';
+import { circlesUnder, importCircles, testingImportsUnder } from './importCircles';
 
 const ROOT = join(__dirname, '..');
 
@@ -66,5 +66,41 @@ describe('import circles', () => {
     const folder = folderOf({ 'a.ts': "import { b } from './b';\nexport const a = b;\n" });
     t.after(() => rmSync(folder, { recursive: true, force: true }));
     assert.throws(() => circlesUnder(folder), /cannot resolve import '\.\/b'/);
+  });
+});
+
+describe('test doubles kept out of shipped code', () => {
+  for (const folder of ['src', 'scripts', 'e2e']) {
+    test(`no file of ${folder} outside tests and testing/ folders imports from testing/`, () => {
+      assert.deepEqual(testingImportsUnder(join(ROOT, folder), ROOT), []);
+    });
+  }
+
+  test('a planted import of a fake is found, through a re-export and a type-only import too', (t) => {
+    const folder = folderOf({
+      'store/testing/memoryDisk.ts': 'export const disk = 1;\n',
+      'store/testing/rig.ts': "export { disk } from './memoryDisk';\n",
+      'store/backend.ts': "import { disk } from './testing/memoryDisk';\nexport const b = disk;\n",
+      'store/types.ts':
+        "import type { disk } from './testing/rig';\nexport type T = typeof disk;\n",
+      'store/backend.test.ts': "import { disk } from './testing/rig';\nexport const t = disk;\n",
+      'store/fine.ts': "import { b } from './backend';\nexport const f = b;\n",
+      'scripts/bench/scenario.ts':
+        "import { disk } from '../../store/testing/rig';\nexport const s = disk;\n",
+    });
+    t.after(() => rmSync(folder, { recursive: true, force: true }));
+    assert.deepEqual(testingImportsUnder(folder), [
+      'store/backend.ts -> store/testing/memoryDisk.ts',
+      'store/types.ts -> store/testing/rig.ts',
+    ]);
+  });
+
+  test('a planted import in the project itself fails the check', (t) => {
+    const planted = join(ROOT, 'src', 'platform', 'drafts', 'plantedImport.ts');
+    writeFileSync(planted, "export { createMemoryDisk } from './testing/memoryFiles';\n");
+    t.after(() => rmSync(planted, { force: true }));
+    assert.deepEqual(testingImportsUnder(join(ROOT, 'src'), ROOT), [
+      'src/platform/drafts/plantedImport.ts -> src/platform/drafts/testing/memoryFiles.ts',
+    ]);
   });
 });

@@ -162,3 +162,30 @@ export function circlesUnder(folder: string, base = folder): string[][] {
     .map((circle) => circle.map((file) => relative(base, file)))
     .sort((a, b) => a[0]!.localeCompare(b[0]!));
 }
+
+const TEST_FILE = /\.test\.tsx?$/;
+const IN_TESTING = /(?:^|[\\/])testing[\\/]/;
+// Benchmarks drive the store through the same rigs as its tests and ship nowhere either.
+const IN_BENCH = /(?:^|[\\/])scripts[\\/]bench[\\/]/;
+
+/** True for a file that may import test doubles: a test, a benchmark, or one in `testing/`. */
+export function mayImportTesting(path: string): boolean {
+  return TEST_FILE.test(path) || IN_TESTING.test(path) || IN_BENCH.test(path);
+}
+
+/**
+ * Imports of a `testing/` folder (fakes, rigs, contract suites) by a file that may ship, each as
+ * "importer -> imported", relative to `base` and sorted.
+ */
+export function testingImportsUnder(folder: string, base = folder): string[] {
+  const found: string[] = [];
+  for (const [file, imports] of importGraph(folder)) {
+    const from = relative(base, file);
+    if (mayImportTesting(from)) continue;
+    for (const target of imports) {
+      const to = relative(base, target);
+      if (IN_TESTING.test(to)) found.push(`${from} -> ${to}`);
+    }
+  }
+  return found.sort();
+}

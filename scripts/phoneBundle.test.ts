@@ -10,9 +10,25 @@ import {
   minSdkOf,
   recognitionNative,
   RECOGNITION_NATIVE,
+  TEST_ONLY_MARKERS,
 } from './phoneBundle';
 
 describe('the prebuild check', () => {
+  test("the test doubles' markers are in the in-memory disk and in no file that may ship", () => {
+    const src = join(__dirname, '..', 'src');
+    const fake = readFileSync(join(src, 'platform', 'drafts', 'testing', 'memoryFiles.ts'), 'utf8');
+    for (const marker of TEST_ONLY_MARKERS) assert.ok(fake.includes(marker), marker);
+    const shipped = (readdirSync(src, { recursive: true }) as string[]).filter(
+      (name) =>
+        /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !/(?:^|\/)testing\//.test(name),
+    );
+    for (const name of shipped) {
+      const text = readFileSync(join(src, name), 'utf8');
+      for (const marker of TEST_ONLY_MARKERS)
+        assert.ok(!text.includes(marker), `${name}: ${marker}`);
+    }
+  });
+
   test('Android below API 26, or with no minimum written (React Native allows 24), fails', () => {
     const rows: [string, number | null][] = [
       ['android.minSdkVersion=26\n', 26],

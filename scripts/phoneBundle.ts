@@ -7,7 +7,7 @@
 //    native dependencies are the ones the README describes;
 // 3. the phone's JavaScript bundles (Android and iOS) hold the phone's implementations (the
 //    picker's option for iOS among them) and none of the browser's, and the web bundle none
-//    of the phone's.
+//    of the phone's; no bundle holds the test doubles (the in-memory file system above all).
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { copyFile, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
@@ -42,6 +42,9 @@ export const PHONE_ONLY_MARKERS = [
   // iOS hands over a HEIC original as a JPEG only when asked for the compatible representation.
   "preferredAssetRepresentationMode:'compatible'",
 ];
+
+/** Texts found only in the test doubles of testing/ folders (the in-memory phone disk). */
+export const TEST_ONLY_MARKERS = ['The app was stopped.', 'A file is in the way: '];
 
 /** Native modules the phone build must link: Expo modules, and the old-style recogniser. */
 const EXPO_MODULES = [
@@ -310,6 +313,8 @@ async function phoneBundle(platform: 'android' | 'ios', out: string): Promise<nu
   check(leaks.length === 0, `Browser-only code reached the ${platform} bundle: ${leaks}`);
   const missing = PHONE_ONLY_MARKERS.filter((m) => !texts.some((t) => t.includes(m)));
   check(missing.length === 0, `The ${platform} bundle lacks the phone's code: ${missing}`);
+  const doubles = TEST_ONLY_MARKERS.filter((m) => texts.some((t) => t.includes(m)));
+  check(doubles.length === 0, `Test doubles reached the ${platform} bundle: ${doubles}`);
   return texts.length;
 }
 
@@ -333,12 +338,16 @@ async function main(): Promise<void> {
       phoneBundle('android', join(work, 'android')),
       phoneBundle('ios', join(work, 'ios')),
     ]);
-    console.log(`phone bundles: ${android} + ${ios} file(s), no browser-only code`);
+    console.log(
+      `phone bundles: ${android} + ${ios} file(s), no browser-only code, no test doubles`,
+    );
     await ensureWebBuild();
     const web = await bundleTexts(join(DIST, '_expo'));
     const leaks = PHONE_ONLY_MARKERS.filter((m) => web.some((t) => t.includes(m)));
     check(web.length > 0 && leaks.length === 0, `Phone-only code reached the web bundle: ${leaks}`);
-    console.log('web bundle: no phone-only code');
+    const doubles = TEST_ONLY_MARKERS.filter((m) => web.some((t) => t.includes(m)));
+    check(doubles.length === 0, `Test doubles reached the web bundle: ${doubles}`);
+    console.log('web bundle: no phone-only code, no test doubles');
   } finally {
     await rm(work, { recursive: true, force: true });
   }

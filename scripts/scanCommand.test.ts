@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import { jpegBytes, pngBytes } from '../src/platform/drafts/testImages';
+import { jpegBytes, pngBytes } from '../src/platform/drafts/testing/testImages';
 import { createNodeOcr } from '../src/platform/ocr/nodeOcr';
 import { validateOcrResult } from '../src/reading';
 import { runScan, USAGE, type ScanIo } from './scanCommand';

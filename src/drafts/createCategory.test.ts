@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
 import { createCategory } from './createCategory';
-import { clearStore, fakeStore, HARBOUR, storeError } from './storeTestFixtures';
+import { clearStore, fakeStore, HARBOUR, storeError } from './testing/storeTestFixtures';
 
 afterEach(clearStore);
 

@@ -10,7 +10,7 @@ import {
   NORTH,
   storedRecord,
   storeError,
-} from './storeTestFixtures';
+} from './testing/storeTestFixtures';
 
 afterEach(clearStore);
 

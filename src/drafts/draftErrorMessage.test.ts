@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { draftErrorCode } from './draftErrorCode';
 import { draftErrorMessage } from './draftErrorMessage';
-import { storeError } from './storeTestFixtures';
+import { storeError } from './testing/storeTestFixtures';
 
 const FALLBACK = 'Local draft operation failed. Existing files were kept.';
 

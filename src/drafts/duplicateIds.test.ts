@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { duplicateIds } from './duplicateIds';
-import { summary } from './storeTestFixtures';
+import { summary } from './testing/storeTestFixtures';
 
 function withDigest(digit: string) {
   const s = summary();

@@ -4,7 +4,7 @@ import { afterEach, describe, test } from 'node:test';
 import { CURRENCIES } from './currencies';
 import { getCurrency } from './getCurrency';
 import { setCurrency } from './setCurrency';
-import { clearStore, fakeStore } from './storeTestFixtures';
+import { clearStore, fakeStore } from './testing/storeTestFixtures';
 
 afterEach(clearStore);
 

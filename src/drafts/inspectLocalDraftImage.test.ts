@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
 import { inspectLocalDraftImage } from './inspectLocalDraftImage';
-import { clearStore, fakeStore, storeError } from './storeTestFixtures';
+import { clearStore, fakeStore, storeError } from './testing/storeTestFixtures';
 
 afterEach(clearStore);
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
 import { listCategories } from './listCategories';
-import { clearStore, fakeStore, HARBOUR } from './storeTestFixtures';
+import { clearStore, fakeStore, HARBOUR } from './testing/storeTestFixtures';
 
 afterEach(clearStore);
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
 import { listDrafts } from './listDrafts';
-import { clearStore, fakeStore, HARBOUR, summary } from './storeTestFixtures';
+import { clearStore, fakeStore, HARBOUR, summary } from './testing/storeTestFixtures';
 
 afterEach(clearStore);
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
 import { newDraftId } from './newDraftId';
-import { clearStore, DRAFT_ID, fakeStore, storeError } from './storeTestFixtures';
+import { clearStore, DRAFT_ID, fakeStore, storeError } from './testing/storeTestFixtures';
 
 afterEach(clearStore);
 

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { DRAFT_PAGE_SIZE, queryDrafts } from './queryDrafts';
 import type { DraftSummary } from './recordTypes';
 import type { DraftQuery } from './storeTypes';
-import { draftId, summary } from './storeTestFixtures';
+import { draftId, summary } from './testing/storeTestFixtures';
 
 function query(overrides: Partial<DraftQuery> = {}): DraftQuery {
   return { search: '', filter: 'all', sort: 'none', category: null, page: 1, ...overrides };

@@ -29,7 +29,7 @@ import {
   storedRecord,
   summary,
   updateRequest,
-} from './storeTestFixtures';
+} from './testing/storeTestFixtures';
 
 const SEED = 20261222;
 const MESSAGES = new Set<string>([

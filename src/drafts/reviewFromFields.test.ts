@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { ReviewFields } from '../pages';
 import { fieldsV4FromScan } from './fieldsV4FromScan';
-import { recordV1, recordV2, recordV3, recordV4, SCOPE } from './recordTestFixtures';
+import { recordV1, recordV2, recordV3, recordV4, SCOPE } from './testing/recordTestFixtures';
 import { reviewFromFields } from './reviewFromFields';
 import { validateDraft } from './validateDraft';
 

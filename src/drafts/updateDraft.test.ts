@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
-import { clearStore, fakeStore, storedRecord, updateRequest } from './storeTestFixtures';
+import { clearStore, fakeStore, storedRecord, updateRequest } from './testing/storeTestFixtures';
 import { updateDraft } from './updateDraft';
 
 afterEach(clearStore);

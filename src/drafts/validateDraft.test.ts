@@ -19,7 +19,7 @@ import {
   recordV2,
   recordV3,
   recordV4,
-} from './recordTestFixtures';
+} from './testing/recordTestFixtures';
 import { validateDraft } from './validateDraft';
 
 type Json = Record<string, unknown>;

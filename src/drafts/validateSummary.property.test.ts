@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import * as fc from 'fast-check';
 
 import { DRAFT_MESSAGES } from './messages';
-import { SCOPE, summaryV1, summaryV2, summaryV4 } from './recordTestFixtures';
+import { SCOPE, summaryV1, summaryV2, summaryV4 } from './testing/recordTestFixtures';
 import { validateSummary } from './validateSummary';
 
 const SEED = 20261222;

@@ -9,7 +9,7 @@ import {
   summaryV1,
   summaryV2,
   summaryV4,
-} from './recordTestFixtures';
+} from './testing/recordTestFixtures';
 import { validateSummary } from './validateSummary';
 
 type Json = Record<string, unknown>;

@@ -12,7 +12,7 @@ import {
   page,
   recordV4,
   summaryV4,
-} from '../../../src/drafts/recordTestFixtures';
+} from '../../../src/drafts/testing/recordTestFixtures';
 import type { Scenario } from '../types';
 import { PRODUCTS } from './fixtures/receipts';
 import { seededRandom } from './fixtures/random';

@@ -27,9 +27,9 @@ import {
   phoneHarness,
   webHarness,
   type StoreHarness,
-} from '../../../src/platform/drafts/storeHarness';
-import { createMemoryDisk } from '../../../src/platform/drafts/memoryFiles';
-import { jpegBytes } from '../../../src/platform/drafts/testImages';
+} from '../../../src/platform/drafts/testing/storeHarness';
+import { createMemoryDisk } from '../../../src/platform/drafts/testing/memoryFiles';
+import { jpegBytes } from '../../../src/platform/drafts/testing/testImages';
 import type { Scenario } from '../types';
 
 const NORTH = DEMO_COMPANIES[1]!;

@@ -15,9 +15,9 @@ import {
   scratchFolder,
   webStore,
   type TestStore,
-} from '../../../src/platform/drafts/backup/testStores';
+} from '../../../src/platform/drafts/testing/testStores';
 import type { ByteSink } from '../../../src/platform/drafts/backup/types';
-import { memorySink, memorySource } from '../../../src/platform/drafts/backup/testStores';
+import { memorySink, memorySource } from '../../../src/platform/drafts/testing/testStores';
 import type { Scenario } from '../types';
 
 const DRAFTS = 500;

@@ -20,8 +20,8 @@ import {
   nodeHarness,
   webHarness,
   type StoreHarness,
-} from '../../../src/platform/drafts/storeHarness';
-import { jpegBytes } from '../../../src/platform/drafts/testImages';
+} from '../../../src/platform/drafts/testing/storeHarness';
+import { jpegBytes } from '../../../src/platform/drafts/testing/testImages';
 import type { Scenario } from '../types';
 
 const HARBOUR: DraftScope = { fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' };

@@ -10,7 +10,7 @@ import {
   memorySink,
   memorySource,
   webStore,
-} from '../../platform/drafts/backup/testStores';
+} from '../../platform/drafts/testing/testStores';
 import type { ByteSource } from '../../platform/drafts/backup/types';
 import { DraftsCardController } from './DraftsCardController';
 import { draftsChangeCount } from './draftsCardRuns';

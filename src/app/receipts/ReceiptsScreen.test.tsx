@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { summary } from '../../drafts/storeTestFixtures';
+import { summary } from '../../drafts/testing/storeTestFixtures';
 import { setNativeModule } from '../../platform';
 import { DEMO_COMPANIES } from '../demoData';
 import { ReceiptsScreen } from './ReceiptsScreen';

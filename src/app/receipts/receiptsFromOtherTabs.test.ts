@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
 import type { DraftSummary } from '../../drafts';
-import { clearStore, fakeStore, summary } from '../../drafts/storeTestFixtures';
+import { clearStore, fakeStore, summary } from '../../drafts/testing/storeTestFixtures';
 import {
   DRAFT_CHANNEL,
   announceDraftSaved,

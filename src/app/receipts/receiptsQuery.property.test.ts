@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import * as fc from 'fast-check';
 
 import { queryDrafts, type DraftSummary } from '../../drafts';
-import { summary } from '../../drafts/storeTestFixtures';
+import { summary } from '../../drafts/testing/storeTestFixtures';
 import { queryReceipts } from './receiptsQuery';
 
 const text = fc.constantFrom('Cafe', 'cafe ', 'CAFÉ', 'Store', '', '2026-11', 'office', 'a\u0000b');

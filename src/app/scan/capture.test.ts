@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
 import { SCAN_MESSAGES as M } from './messages';
-import { deferred, receiptLines, scanKit, settle, type ScanKit } from './testKit';
+import { deferred, receiptLines, scanKit, settle, type ScanKit } from './testing/testKit';
 
 const GROCER = receiptLines('CORNER GROCER', '7.50', [
   ['Milk 2L', '3.00'],

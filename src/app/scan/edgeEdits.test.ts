@@ -6,7 +6,7 @@ import type { Quad } from '../../platform/edges/quad';
 import { photoEdgeWork } from './edgeEdits';
 import { SCAN_MESSAGES as M } from './messages';
 import { photoRelease } from './photos';
-import { receiptLines, scanKit, settle, type ScanKit } from './testKit';
+import { receiptLines, scanKit, settle, type ScanKit } from './testing/testKit';
 
 let kit: ScanKit;
 const real = { ...photoEdgeWork };

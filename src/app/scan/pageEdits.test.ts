@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
 import { SCAN_MESSAGES as M } from './messages';
-import { receiptLines, scanKit, type ScanKit } from './testKit';
+import { receiptLines, scanKit, type ScanKit } from './testing/testKit';
 
 let kit: ScanKit;
 afterEach(() => kit?.close());

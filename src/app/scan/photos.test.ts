@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { setNativeModule } from '../../platform';
 import { photoRelease } from './photos';
-import { deferred, receiptLines, scanKit, settle, type ScanKit } from './testKit';
+import { deferred, receiptLines, scanKit, settle, type ScanKit } from './testing/testKit';
 
 const LINES = receiptLines('CORNER GROCER', '3.00', [['Milk 2L', '3.00']], '0.27');
 

@@ -5,7 +5,7 @@ import { createDraft, fieldsV4FromScan, newDraftId } from '../../drafts';
 import { pageSourceSnapshot } from '../../pages';
 import { SCAN_MESSAGES as M } from './messages';
 import { ScanScreenController } from './ScanScreenController';
-import { eventually, receiptLines, scanKit, settle, type ScanKit } from './testKit';
+import { eventually, receiptLines, scanKit, settle, type ScanKit } from './testing/testKit';
 
 let kit: ScanKit;
 afterEach(() => kit?.close());

@@ -11,7 +11,7 @@ import { renderSyntheticReceipts } from '../../../scripts/synth/render';
 import { setNativeModule } from '../../platform';
 import { registerNodeDrafts, registerNodeOcr } from '../../platform/registerNode';
 import { ScanScreenController } from './ScanScreenController';
-import { fakePlatform, scanProps } from './testKit';
+import { fakePlatform, scanProps } from './testing/testKit';
 
 let dir = '';
 let photoUri = '';

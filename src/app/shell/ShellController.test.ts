@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
-import { clearStore, fakeStore } from '../../drafts/storeTestFixtures';
+import { clearStore, fakeStore } from '../../drafts/testing/storeTestFixtures';
 import type { AppPlatform } from '../../platform/services/types';
 import { ScanUnavailableError, unavailableScanAdapter } from './scanUnavailable';
 import { ShellController, scanScreenKey, shellCompany } from './ShellController';

@@ -4,13 +4,13 @@ import assert from 'node:assert/strict';
 import { after, afterEach, describe, test } from 'node:test';
 
 import { draftErrorCode, type MorvaDraftsModule } from '../../drafts';
-import { NORTH, createRequest } from '../../drafts/storeTestFixtures';
+import { NORTH, createRequest } from '../../drafts/testing/storeTestFixtures';
 import { putLocalFile } from '../web/localFiles';
-import { installQuotaFake } from '../web/quotaFake';
+import { installQuotaFake } from '../web/testing/quotaFake';
 import { createDraftStore } from './createDraftStore';
 import { closeDraftAnnouncements, watchDraftChanges } from './draftChanges';
 import { newUuid } from './ids';
-import { jpegBytes } from './testImages';
+import { jpegBytes } from './testing/testImages';
 import { createWebDraftBackend, type WebDraftBackend } from './webBackend';
 
 const DATABASE = `tabs-${process.pid}`;

@@ -27,9 +27,9 @@ import {
   sha,
   storeRequests,
   updateOf,
-} from './storeContract';
-import type { StoreHarness } from './storeHarness';
-import { jpegBytes } from './testImages';
+} from './testing/storeContract';
+import type { StoreHarness } from './testing/storeHarness';
+import { jpegBytes } from './testing/testImages';
 
 for (const open of HARNESSES) {
   let h: StoreHarness;

@@ -29,9 +29,9 @@ import {
   sha,
   storeRequests,
   updateOf,
-} from './storeContract';
-import type { StoreHarness } from './storeHarness';
-import { jpegBytes, pngBytes } from './testImages';
+} from './testing/storeContract';
+import type { StoreHarness } from './testing/storeHarness';
+import { jpegBytes, pngBytes } from './testing/testImages';
 
 for (const open of HARNESSES) {
   let clock = CLOCK_START;

@@ -1,7 +1,15 @@
-// Identifiers: every id is checked to be a version 4 UUID before it names a file or a key.
+// Identifiers and names: every id is checked to be a version 4 UUID, and every photo's name to
+// be one a draft may have, before it names a file or a key.
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const UUID_ANY_CASE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+/** A lower-case version 4 UUID, unanchored, for patterns that hold one. */
+export const UUID_SOURCE = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
+/** A draft photo's name (its first page, or one of up to seven more), unanchored. */
+export const PHOTO_NAME_SOURCE = '(?:receipt|page-0[1-7])\\.(?:jpg|png)';
+/** The name of a photo of a draft. */
+export const PHOTO_NAME = new RegExp(`^${PHOTO_NAME_SOURCE}$`);
+
+const UUID = new RegExp(`^${UUID_SOURCE}$`);
+const UUID_ANY_CASE = new RegExp(`^${UUID_SOURCE}$`, 'i');
 
 /** A version 4 UUID in lower case, as the store makes them. */
 export function isLowerUuid(value: unknown): value is string {

@@ -19,13 +19,13 @@ import {
   updateDraft,
   type DraftRecordV4,
 } from '../../drafts';
-import { HARBOUR, createRequest, updateRequest } from '../../drafts/storeTestFixtures';
+import { HARBOUR, createRequest, updateRequest } from '../../drafts/testing/storeTestFixtures';
 import { setNativeModule } from '../index';
 import { putLocalFile, readLocalFile } from '../web/localFiles';
-import { installQuotaFake } from '../web/quotaFake';
+import { installQuotaFake } from '../web/testing/quotaFake';
 import { closeDraftAnnouncements } from './draftChanges';
-import { webHarness, type StoreHarness } from './storeHarness';
-import { jpegBytes, pngBytes } from './testImages';
+import { webHarness, type StoreHarness } from './testing/storeHarness';
+import { jpegBytes, pngBytes } from './testing/testImages';
 
 const quota = installQuotaFake();
 const clock = Date.UTC(2026, 11, 30, 9, 0, 0);

@@ -14,10 +14,10 @@ import {
   recoverDrafts,
 } from '../../drafts';
 import { createDraftStore } from './createDraftStore';
-import { HARBOUR, killAt, removeScenes, setUp, sha } from './crashRigs';
+import { HARBOUR, killAt, removeScenes, setUp, sha } from './testing/crashRigs';
 import { createNodeDraftBackend } from './nodeBackend';
 import { storedDraftJson } from './storedDraft';
-import { jpegBytes } from './testImages';
+import { jpegBytes } from './testing/testImages';
 
 after(removeScenes);
 

@@ -14,7 +14,7 @@ import {
   type SourceRead,
   type Stored,
 } from './backend';
-import { isLowerUuid, newUuid } from './ids';
+import { isLowerUuid, newUuid, PHOTO_NAME } from './ids';
 import {
   errorCode,
   exists,
@@ -24,7 +24,8 @@ import {
   writeAtomic,
   writeSynced,
 } from './nodeFiles';
-import { DRAFT_FILE, PHOTO_NAME, READ_BATCH, nodeFolder } from './nodeFolder';
+import { DRAFT_FILE, nodeFolder } from './nodeFolder';
+import { READ_BATCH } from './summaryListing';
 import { inTurn, nodeJournal, type NodeBackendOptions } from './nodeJournal';
 import { nodeRecovery } from './nodeRecovery';
 import { nodeSummaryIndex } from './nodeSummaryIndex';

@@ -10,12 +10,11 @@ import { isAbsolute, join, relative, resolve } from 'node:path';
 import { DEMO_COMPANY_IDS } from '../../drafts';
 import { UNREADABLE, type ScopeKey, type Stored } from './backend';
 import { isLowerUuid } from './ids';
+
 import { exists, names, readDraftText } from './nodeFiles';
 import { parseStored } from './storedDraft';
 
 export const DRAFT_FILE = 'draft.json';
-export const PHOTO_NAME = /^(?:receipt|page-0[1-7])\.(?:jpg|png)$/;
-export const READ_BATCH = 64;
 
 /** Paths and reads of one store folder. */
 export interface NodeFolder {

@@ -4,20 +4,16 @@
 import { link, mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import {
-  UNREADABLE,
-  type DraftBackend,
-  type PhotoFile,
-  type ScopeKey,
-  type StoredDraft,
-} from './backend';
-import { isLowerUuid } from './ids';
+import { type DraftBackend, type PhotoFile, type ScopeKey, type StoredDraft } from './backend';
+import { isLowerUuid, PHOTO_NAME } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import { errorCode, exists, fsyncDir, readText, writeAtomic, writeSynced } from './nodeFiles';
-import { DRAFT_FILE, PHOTO_NAME, type NodeFolder } from './nodeFolder';
+import { DRAFT_FILE, type NodeFolder } from './nodeFolder';
 import type { NodeSummaryIndex } from './nodeSummaryIndex';
 import { fail } from './storeErrors';
-import { parseStored, readStoredDraft, storedDraftJson } from './storedDraft';
+import { recordRevision, markedDraftId } from './stagedSaves';
+import { readStoredDraft, storedDraftJson } from './storedDraft';
+import { inTurnOf } from './turns';
 
 /** Points of a save at which a test may hold the process (to kill it there). */
 export type SaveStep =
@@ -40,29 +36,11 @@ export const MARK_TEMP = 'mutation.tmp';
 // Saves in flight in this process, by staging folder, across every store open on any folder.
 export const inFlight = new Set<string>();
 
-// Commits and settlements on one folder run one at a time in this process, whichever store asked,
-// so that what a commit checked still holds when it publishes.
+// The turns of every folder in this process, whichever store asked.
 const folderTurns = new Map<string, Promise<unknown>>();
 
-export function inTurn<T>(root: string, work: () => Promise<T>): Promise<T> {
-  const run = (folderTurns.get(root) ?? Promise.resolve()).then(work);
-  const settled = run.catch(() => undefined);
-  folderTurns.set(root, settled);
-  void settled.then(() => {
-    if (folderTurns.get(root) === settled) folderTurns.delete(root);
-  });
-  return run;
-}
-
-export function recordId(record: unknown): string | null {
-  const id = (record as { id?: unknown } | null)?.id;
-  return typeof id === 'string' ? id.toLowerCase() : null;
-}
-
-export function recordRevision(record: unknown): number | null {
-  const revision = (record as { revision?: unknown } | null)?.revision;
-  return typeof revision === 'number' ? revision : null;
-}
+export const inTurn = <T>(root: string, work: () => Promise<T>): Promise<T> =>
+  inTurnOf(folderTurns, root, work);
 
 export interface NodeJournal extends Pick<DraftBackend, 'commitCreate' | 'commitUpdate'> {
   /** As the back end's, and with null for a repair of a record that has no revision to read. */
@@ -96,13 +74,9 @@ export function nodeJournal(
     await options.onStep?.(name, kind);
   }
 
-  /** The draft a mutation marker names, or null when there is no (readable) marker. */
-  async function markerOwner(mutationId: string): Promise<string | null | undefined> {
-    const text = await readText(marker(mutationId));
-    if (text === null) return undefined;
-    const value = parseStored(text) as { draftId?: unknown } | typeof UNREADABLE;
-    return value !== UNREADABLE && typeof value?.draftId === 'string' ? value.draftId : null;
-  }
+  /** The draft a mutation marker names: undefined without a marker, null when unreadable. */
+  const markerOwner = async (mutationId: string) =>
+    markedDraftId(await readText(marker(mutationId)));
 
   /**
    * Marks a mutation as applied. The marker is written whole beside the save and then linked into

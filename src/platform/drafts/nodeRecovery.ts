@@ -4,26 +4,15 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { validateDraft } from '../../drafts';
 import type { RecoveryCounts, ScopeKey, StoredDraft } from './backend';
-import { isLowerUuid } from './ids';
-import { MAX_DRAFTS_PER_SCOPE } from './limits';
+import { isLowerUuid, UUID_SOURCE } from './ids';
 import { errorCode, fsyncDir, names, readText } from './nodeFiles';
 import { DRAFT_FILE, type NodeFolder } from './nodeFolder';
-import {
-  MARK_TEMP,
-  inFlight,
-  inTurn,
-  recordId,
-  recordRevision,
-  type NodeJournal,
-} from './nodeJournal';
-import { scopeOf } from './requestChecks';
-import { stagedCreateIsComplete } from './stagedCreate';
+import { MARK_TEMP, inFlight, inTurn, type NodeJournal } from './nodeJournal';
+import { recordId, stagedCreatePromotable, stagedUpdateOutcome } from './stagedSaves';
 import { parseStored, readStoredDraft } from './storedDraft';
 
-const STAGING_NAME =
-  /^([cu])-(\d{1,10})-([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})$/;
+const STAGING_NAME = new RegExp(`^([cu])-(\\d{1,10})-(${UUID_SOURCE})$`);
 /** A staged save untouched this long belongs to no running process, whatever its pid says. */
 const STALE_SAVE_MS = 10 * 60 * 1000;
 
@@ -53,18 +42,13 @@ export function nodeRecovery(
   async function settleCreate(scope: ScopeKey, dir: string, id: string): Promise<Outcome> {
     const draft = await readStaged(dir);
     const owner = await markerOwner(id);
-    const promotable =
-      draft !== null &&
-      (owner === undefined || owner === id) &&
-      (await readDraft(id)) === null &&
-      (await countScope(scope)) < MAX_DRAFTS_PER_SCOPE &&
-      (await stagedCreateIsComplete(
-        scope,
-        id,
-        draft,
-        (name) => readFile(join(dir, name)),
-        async (bytes) => createHash('sha256').update(bytes).digest('hex'),
-      ));
+    const promotable = await stagedCreatePromotable({
+      ...{ scope, id, draft, owner },
+      taken: async () => (await readDraft(id)) !== null,
+      countScope: () => countScope(scope),
+      readPhoto: (name) => readFile(join(dir, name)),
+      sha256: async (bytes) => createHash('sha256').update(bytes).digest('hex'),
+    });
     if (promotable) {
       if (owner === undefined) await markMutation(id, id, dir);
       // A marker written just before the process stopped may have left its temporary beside it.
@@ -85,30 +69,16 @@ export function nodeRecovery(
     const draftId = staged !== null ? recordId(staged.record) : (owner ?? null);
     const found = draftId !== null && isLowerUuid(draftId) ? await readDraft(draftId) : null;
     const held = found !== null && found.scope === scope ? readStoredDraft(found.stored) : null;
-    if (held !== null && held.lastMutationId === mutationId) {
+    const outcome =
+      draftId === null
+        ? 'abandon'
+        : stagedUpdateOutcome(scope, mutationId, draftId, staged, held, owner);
+    if (outcome === 'settled') {
       // Published before the process stopped; only the staging folder was left.
       await rm(dir, { recursive: true, force: true });
       return 'settled';
     }
-    const stagedRevision = staged === null ? null : recordRevision(staged.record);
-    const heldRevision = held === null ? null : recordRevision(held.record);
-    let valid = false;
-    if (staged !== null && draftId !== null && stagedRevision !== null) {
-      try {
-        // The id was read from this record (older drafts may carry it in upper case).
-        validateDraft(staged.record, scopeOf(scope), null);
-        valid = staged.lastMutationId === mutationId;
-      } catch {
-        valid = false;
-      }
-    }
-    if (
-      valid &&
-      held !== null &&
-      draftId !== null &&
-      (owner === undefined || owner === draftId) &&
-      heldRevision === (stagedRevision as number) - 1
-    ) {
+    if (outcome === 'promote' && draftId !== null) {
       if (owner === undefined) await markMutation(mutationId, draftId, dir);
       await rename(join(dir, DRAFT_FILE), join(draftDir(scope, draftId), DRAFT_FILE));
       await fsyncDir(draftDir(scope, draftId));

@@ -12,10 +12,10 @@ import { dirname, join } from 'node:path';
 import { UNREADABLE, type ScopeKey, type ScopeSummaries, type Summarizer } from './backend';
 import { newUuid } from './ids';
 import { readText } from './nodeFiles';
-import { DRAFT_FILE, READ_BATCH, type NodeFolder } from './nodeFolder';
-import { isStoreError } from './storeErrors';
+import { DRAFT_FILE, type NodeFolder } from './nodeFolder';
 import { parseStored } from './storedDraft';
 import { indexText, parseIndex, type IndexEntry } from './summaryIndexFile';
+import { listWithIndex } from './summaryListing';
 
 const INDEX_FILE = 'summaries.json';
 
@@ -113,57 +113,25 @@ export function nodeSummaryIndex(store: NodeFolder): NodeSummaryIndex {
   }
 
   async function listSummaries(scope: ScopeKey, summarizer: Summarizer): Promise<ScopeSummaries> {
-    const ids = await draftIds(scope);
-    // The index on disk is read (and its entries checked) only for drafts not known here.
-    let index: Promise<Map<string, IndexEntry>> | null = null;
-    const onDisk = () => (index ??= readIndex(scope));
-    const kept = new Map<string, IndexEntry>();
-    const summaries: unknown[] = [];
-    let unavailableCount = 0;
-    let added = false;
-    const listOne = async (id: string) => {
-      const path = join(draftDir(scope, id), DRAFT_FILE);
-      const stamp = await stampAt(path);
-      const known = checked.get(id);
-      if (known !== undefined && known.stamp === stamp) {
-        summaries.push(known.summary);
-        kept.set(id, known);
-        return;
-      }
-      const entry = (await onDisk()).get(id);
-      if (entry !== undefined && entry.stamp === stamp) {
-        const summary = summarizer.check(id, entry.summary);
-        if (summary !== null) {
-          summaries.push(summary);
-          kept.set(id, entry);
-          checked.set(id, { stamp: entry.stamp, summary });
-          return;
-        }
-      }
-      const read = await readStamped(path);
-      try {
-        const stored = read === null ? UNREADABLE : parseStored(read.text);
-        const summary = summarizer.summarize(id, stored);
-        summaries.push(summary);
-        if (read !== null) {
-          kept.set(id, { stamp: read.stamp, summary });
-          checked.set(id, { stamp: read.stamp, summary });
-          added = true;
-        }
-      } catch (error) {
-        if (!isStoreError(error)) throw error;
-        unavailableCount += 1;
-      }
-    };
-    for (let i = 0; i < ids.length; i += READ_BATCH) {
-      await Promise.all(ids.slice(i, i + READ_BATCH).map(listOne));
-    }
-    // A damaged draft is read again each time; only new or dropped entries rewrite the index.
-    const read = index as Promise<Map<string, IndexEntry>> | null;
-    if (added || (read !== null && kept.size !== (await read).size)) {
-      await writeIndex(scope, kept);
-    }
-    return { summaries, unavailableCount };
+    const path = (id: string) => join(draftDir(scope, id), DRAFT_FILE);
+    return listWithIndex(
+      {
+        ids: await draftIds(scope),
+        stampOf: (id) => stampAt(path(id)),
+        async read(id) {
+          const read = await readStamped(path(id));
+          return read === null
+            ? { stored: UNREADABLE, stamp: null }
+            : { stored: parseStored(read.text), stamp: read.stamp };
+        },
+        readIndex: () => readIndex(scope),
+        writeIndex: (kept) => writeIndex(scope, kept),
+        // Another process may have rewritten it: read only for a draft not known here.
+        compareAlways: false,
+      },
+      checked,
+      summarizer,
+    );
   }
 
   return { indexPublished, listSummaries };

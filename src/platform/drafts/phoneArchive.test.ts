@@ -11,13 +11,18 @@ import { unzipSync } from 'fflate';
 
 import type { DraftRecordV4 } from '../../drafts';
 import { createDraftArchive } from './backup/createDraftArchive';
-import { webStore } from './backup/testStores';
+import { webStore } from './testing/testStores';
 import { createDraftStore } from './createDraftStore';
-import { createRequest } from './crashRigs';
-import { createMemoryDisk, MEMORY_CACHE, SUPPORTED_PROFILES, type MemoryDisk } from './memoryFiles';
+import { createRequest } from './testing/crashRigs';
+import {
+  createMemoryDisk,
+  MEMORY_CACHE,
+  SUPPORTED_PROFILES,
+  type MemoryDisk,
+} from './testing/memoryFiles';
 import { createPhoneDraftBackend } from './phoneBackend';
 import { acceptedTypes, createPhoneDraftFiles } from './phoneDraftFiles';
-import { jpegBytes, pngBytes } from './testImages';
+import { jpegBytes, pngBytes } from './testing/testImages';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const SCOPE = { fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' };

@@ -16,11 +16,11 @@ import {
   type DraftRecordV4,
 } from '../../drafts';
 import { setNativeModule } from '../index';
-import { createRequest, HARBOUR, updateRequestOf } from './crashRigs';
-import { createMemoryDisk, MEMORY_CACHE } from './memoryFiles';
-import { PHONE_STORE, phoneStoreOn } from './storeHarness';
+import { createRequest, HARBOUR, updateRequestOf } from './testing/crashRigs';
+import { createMemoryDisk, MEMORY_CACHE } from './testing/memoryFiles';
+import { PHONE_STORE, phoneStoreOn } from './testing/storeHarness';
 import { storedDraftJson } from './storedDraft';
-import { jpegBytes } from './testImages';
+import { jpegBytes } from './testing/testImages';
 
 const now = () => Date.UTC(2026, 11, 30, 9, 0, 0);
 

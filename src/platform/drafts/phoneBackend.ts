@@ -9,9 +9,10 @@ import {
   type SourceRead,
   type Stored,
 } from './backend';
-import { isLowerUuid } from './ids';
+import { isLowerUuid, PHOTO_NAME } from './ids';
 import { folderUri, type PhoneFileSystem } from './phoneFiles';
-import { PHOTO_NAME, READ_BATCH, phoneFolder } from './phoneFolder';
+import { phoneFolder } from './phoneFolder';
+import { READ_BATCH } from './summaryListing';
 import { breath, phoneJournal, type PhoneBackendOptions } from './phoneJournal';
 import { phoneRecovery } from './phoneRecovery';
 import { phoneRepair } from './phoneRepair';

@@ -1,7 +1,7 @@
 // The part of the phone's file system (expo-file-system's File, Directory and Paths) that the
 // draft store uses, as an interface: the real classes are checked against it where the phone
 // registers them, and the in-memory disk of the tests implements it with the same semantics,
-// per platform (memoryFiles.ts has the table).
+// per platform (testing/memoryFiles.ts has the table).
 //
 // What the store relies on, as the real classes behave on iOS and Android 8 or later:
 // - `rename` fails when the new name is taken, by a file or a folder; it is the one step that

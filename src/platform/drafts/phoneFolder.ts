@@ -17,14 +17,13 @@
 // until a later save has gone through.
 import { DEMO_COMPANY_IDS } from '../../drafts';
 import { UNREADABLE, type ScopeKey, type Stored } from './backend';
-import { isLowerUuid } from './ids';
+import { isLowerUuid, PHOTO_NAME } from './ids';
+
 import { baseName, folderUri, type PhoneFileSystem } from './phoneFiles';
 import { fail } from './storeErrors';
 import { parseStored } from './storedDraft';
 
 export const REVISION = /^r-([1-9]\d{0,14})\.json$/;
-export const PHOTO_NAME = /^(?:receipt|page-0[1-7])\.(?:jpg|png)$/;
-export const READ_BATCH = 64;
 
 export type Entry = { name: string; uri: string; isFolder: boolean };
 export type Version = { n: number; name: string; uri: string };

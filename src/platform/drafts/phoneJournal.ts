@@ -3,14 +3,16 @@
 // publishes it, so a process stopped at any step leaves a staged save for recovery. A draft's
 // revision before the newest stays until a later save has gone through (nothing is flushed, and
 // a power cut can empty what was written shortly before it).
-import { UNREADABLE, type DraftBackend, type ScopeKey, type StoredDraft } from './backend';
-import { isLowerUuid } from './ids';
+import { type DraftBackend, type ScopeKey, type StoredDraft } from './backend';
+import { isLowerUuid, PHOTO_NAME } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import type { PhoneFileSystem } from './phoneFiles';
-import { PHOTO_NAME, type PhoneFolder, type Version, type WholeVersion } from './phoneFolder';
+import { type PhoneFolder, type Version, type WholeVersion } from './phoneFolder';
 import type { PhoneSummaries } from './phoneSummaries';
 import { fail } from './storeErrors';
+import { markedDraftId, recordRevision } from './stagedSaves';
 import { parseStored, readStoredDraft, storedDraftJson } from './storedDraft';
+import { inTurnOf } from './turns';
 
 /** Points of a save at which a test may stop the process. */
 export type PhoneSaveStep =
@@ -53,11 +55,6 @@ function processOf(fs: PhoneFileSystem): ProcessState {
     processes.set(fs, state);
   }
   return state;
-}
-
-export function recordRevision(record: unknown): number | null {
-  const revision = (record as { revision?: unknown } | null)?.revision;
-  return typeof revision === 'number' ? revision : null;
 }
 
 export interface PhoneJournal extends Pick<DraftBackend, 'commitCreate' | 'commitUpdate'> {
@@ -114,28 +111,15 @@ export function phoneJournal(
     for (const version of list) if (!keep.has(version.name)) removeFile(version.uri);
   }
 
-  function inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const run = (turns.get(root) ?? Promise.resolve()).then(work);
-    const settled = run.catch(() => undefined);
-    turns.set(root, settled);
-    void settled.then(() => {
-      if (turns.get(root) === settled) turns.delete(root);
-    });
-    return run;
-  }
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => inTurnOf(turns, root, work);
 
   async function step(name: PhoneSaveStep, kind: SaveKind): Promise<void> {
     await options.onStep?.(name, kind);
   }
 
   /** The draft a mutation marker names: undefined without a marker, null when unreadable. */
-  async function markerOwner(mutationId: string): Promise<string | null | undefined> {
-    const text = await readText(marker(mutationId));
-    if (text === null) return undefined;
-    const value = typeof text === 'string' ? parseStored(text) : UNREADABLE;
-    const draftId = (value as { draftId?: unknown } | null)?.draftId;
-    return value !== UNREADABLE && typeof draftId === 'string' ? draftId : null;
-  }
+  const markerOwner = async (mutationId: string) =>
+    markedDraftId(await readText(marker(mutationId)));
 
   /**
    * Marks a mutation as applied: the marker is written whole under a name of its own, then

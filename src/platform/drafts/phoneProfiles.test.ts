@@ -18,7 +18,7 @@ import {
   type DraftRecordV4,
 } from '../../drafts';
 import { setNativeModule } from '../index';
-import { createRequest, HARBOUR, updateRequestOf } from './crashRigs';
+import { createRequest, HARBOUR, updateRequestOf } from './testing/crashRigs';
 import {
   createMemoryDisk,
   MEMORY_CACHE,
@@ -26,10 +26,10 @@ import {
   SUPPORTED_PROFILES,
   type MemoryDisk,
   type PlatformProfile,
-} from './memoryFiles';
+} from './testing/memoryFiles';
 import { phoneFolder } from './phoneFolder';
-import { PHONE_STORE, phoneStoreOn } from './storeHarness';
-import { jpegBytes } from './testImages';
+import { PHONE_STORE, phoneStoreOn } from './testing/storeHarness';
+import { jpegBytes } from './testing/testImages';
 
 const now = () => Date.UTC(2026, 11, 30, 9, 0, 0);
 const at = (name: string) => `${MEMORY_DOCUMENTS}${name}`;

@@ -2,20 +2,16 @@
 // complete and their own, and dropped otherwise; a draft's newest revisions that a power cut
 // emptied are dropped for the newest that parses whole, and the photos a stopped repair left
 // under names of their own are settled.
-import { validateDraft } from '../../drafts';
 import type { DraftBackend, RecoveryCounts, ScopeKey, StoredDraft } from './backend';
-import { isLowerUuid } from './ids';
-import { MAX_DRAFTS_PER_SCOPE } from './limits';
+import { isLowerUuid, UUID_SOURCE } from './ids';
 import { type PhoneFolder } from './phoneFolder';
-import { recordRevision, type PhoneJournal } from './phoneJournal';
+import type { PhoneJournal } from './phoneJournal';
 import type { PhoneRepair } from './phoneRepair';
-import { scopeOf } from './requestChecks';
-import { stagedCreateIsComplete } from './stagedCreate';
+import { stagedCreatePromotable, stagedUpdateOutcome } from './stagedSaves';
 import { parseStored, readStoredDraft } from './storedDraft';
 
-const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
-const PENDING = new RegExp(`^u-(${UUID})\\.json$`);
-const STAGING = new RegExp(`^new-(${UUID})$`);
+const PENDING = new RegExp(`^u-(${UUID_SOURCE})\\.json$`);
+const STAGING = new RegExp(`^new-(${UUID_SOURCE})$`);
 
 type Outcome = 'promoted' | 'abandoned' | 'settled';
 
@@ -40,18 +36,12 @@ export function phoneRecovery(
     removeFile(`${marker(id)}.tmp`);
     const draft = await readStaged(`${dir}r-1.json`);
     const owner = await markerOwner(id);
-    const promotable =
-      draft !== null &&
-      (owner === undefined || owner === id) &&
-      (await readDraft(id)) === null &&
-      draftIds(scope).length < MAX_DRAFTS_PER_SCOPE &&
-      (await stagedCreateIsComplete(
-        scope,
-        id,
-        draft,
-        (name) => new fs.File(dir + name).bytes(),
-        sha256,
-      ));
+    const promotable = await stagedCreatePromotable({
+      ...{ scope, id, draft, owner, sha256 },
+      taken: async () => (await readDraft(id)) !== null,
+      countScope: async () => draftIds(scope).length,
+      readPhoto: (name) => new fs.File(dir + name).bytes(),
+    });
     if (promotable) {
       if (owner === undefined) await markMutation(id, id);
       if (publish(new fs.Directory(dir), at('drafts', scope), id)) return 'promoted';
@@ -69,20 +59,12 @@ export function phoneRecovery(
     const owner = await markerOwner(mutationId);
     const current = await wholeVersion(entries(dir), undefined, true);
     const held = current === null ? null : readStoredDraft(parseStored(current.text));
-    if (held !== null && held.lastMutationId === mutationId) {
+    const outcome = stagedUpdateOutcome(scope, mutationId, id, staged, held, owner);
+    if (outcome === 'settled') {
       removeFile(pending);
       return 'settled';
     }
-    let valid = false;
-    if (staged !== null && staged.lastMutationId === mutationId) {
-      try {
-        validateDraft(staged.record, scopeOf(scope), null);
-        valid = (recordRevision(staged.record) ?? NaN) - 1 === recordRevision(held?.record);
-      } catch {
-        valid = false;
-      }
-    }
-    if (valid && current !== null && (owner === undefined || owner === id)) {
+    if (outcome === 'promote' && current !== null) {
       if (owner === undefined) await markMutation(mutationId, id);
       const n = (versions(entries(dir))[0]?.n ?? current.n) + 1;
       if (publish(new fs.File(pending), dir, `r-${n}.json`)) {

@@ -6,13 +6,18 @@ import { createHash } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import { draftErrorCode, type DraftRecordV4 } from '../../drafts';
-import { memorySink, memorySource, phoneStore, type TestStore } from './backup/testStores';
+import { memorySink, memorySource, phoneStore, type TestStore } from './testing/testStores';
 import { recordImages, readScopeRecords } from './backup/storedRecords';
-import { createRequest } from './crashRigs';
-import { createMemoryDisk, MEMORY_CACHE, SUPPORTED_PROFILES, type MemoryDisk } from './memoryFiles';
+import { createRequest } from './testing/crashRigs';
+import {
+  createMemoryDisk,
+  MEMORY_CACHE,
+  SUPPORTED_PROFILES,
+  type MemoryDisk,
+} from './testing/memoryFiles';
 import type { PhoneSaveStep } from './phoneBackend';
-import { PHONE_STORE } from './storeHarness';
-import { jpegBytes, pngBytes } from './testImages';
+import { PHONE_STORE } from './testing/storeHarness';
+import { jpegBytes, pngBytes } from './testing/testImages';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const SCOPE = 'demo-harbour';

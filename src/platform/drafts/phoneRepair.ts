@@ -4,15 +4,14 @@
 // then the record is saved as an update. A process stopped between the remove and the rename
 // leaves the copy, checked whole, under its own name, which recovery renames in.
 import type { DraftBackend } from './backend';
-import { isLowerUuid } from './ids';
-import { PHOTO_NAME, type PhoneFolder } from './phoneFolder';
+import { isLowerUuid, PHOTO_NAME, PHOTO_NAME_SOURCE, UUID_SOURCE } from './ids';
+import type { PhoneFolder } from './phoneFolder';
 import { breath, type PhoneJournal } from './phoneJournal';
 
-const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 /** A repair's photo, written whole, under the photo's name, the repair's mutation and ".copy". */
-const PHOTO_COPY = new RegExp(`^((?:receipt|page-0[1-7])\\.(?:jpg|png))\\.${UUID}\\.copy$`);
+const PHOTO_COPY = new RegExp(`^(${PHOTO_NAME_SOURCE})\\.${UUID_SOURCE}\\.copy$`);
 /** A repair's photo being written. */
-const PHOTO_WRITE = new RegExp(`^(?:receipt|page-0[1-7])\\.(?:jpg|png)\\.${UUID}\\.tmp$`);
+const PHOTO_WRITE = new RegExp(`^${PHOTO_NAME_SOURCE}\\.${UUID_SOURCE}\\.tmp$`);
 
 function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;

@@ -9,9 +9,9 @@
 // itself, and the index is rewritten. Losing the index costs time, never a draft.
 import { type DraftBackend, type ScopeKey, type ScopeSummaries, type Summarizer } from './backend';
 import { folderUri } from './phoneFiles';
-import { READ_BATCH, type PhoneFolder, type Version } from './phoneFolder';
-import { isStoreError } from './storeErrors';
+import type { PhoneFolder, Version } from './phoneFolder';
 import { indexText, parseIndex, type IndexEntry } from './summaryIndexFile';
+import { listWithIndex } from './summaryListing';
 
 const INDEX_FILE = 'summaries.json';
 const INDEX_TEMPORARY = 'summaries.tmp';
@@ -20,13 +20,6 @@ export interface PhoneSummaries extends Pick<DraftBackend, 'listSummaries'> {
   readonly checked: Map<string, IndexEntry>;
   /** A revision file's name and size, which the summary it gave is kept under. */
   stampOf(version: Version): string;
-}
-
-/** Whether two indexes name the same versions of the same drafts. */
-function sameVersions(a: Map<string, IndexEntry>, b: Map<string, IndexEntry>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [id, entry] of a) if (b.get(id)?.stamp !== entry.stamp) return false;
-  return true;
 }
 
 export function phoneSummaries(store: PhoneFolder): PhoneSummaries {
@@ -81,58 +74,33 @@ export function phoneSummaries(store: PhoneFolder): PhoneSummaries {
   }
 
   const listing: Pick<DraftBackend, 'listSummaries'> = {
-    async listSummaries(scope: ScopeKey, summarizer: Summarizer): Promise<ScopeSummaries> {
-      const summaries: unknown[] = [];
-      const kept = new Map<string, IndexEntry>();
-      let unavailableCount = 0;
-      let added = false;
-      const keep = (id: string, entry: IndexEntry, made = false) => {
-        // A revision whose size could not be told is no stamp to trust after a restart.
-        if (entry.stamp.endsWith(':?')) return;
-        kept.set(id, entry);
-        added ||= made;
-      };
-      const listOne = async (id: string) => {
-        const dir = draftDir(scope, id);
-        const current = isFolder(dir) ? latest(entries(dir)) : null;
-        const stamp = current === null ? null : stampOf(current);
-        const known = checked.get(id);
-        if (known !== undefined && known.stamp === stamp) {
-          summaries.push(known.summary);
-          keep(id, known);
-          return;
-        }
-        const entry = stamp === null ? undefined : (await readIndex(scope)).get(id);
-        if (entry !== undefined && entry.stamp === stamp) {
-          const summary = summarizer.check(id, entry.summary);
-          if (summary !== null) {
-            summaries.push(summary);
-            checked.set(id, { stamp, summary });
-            keep(id, entry);
-            return;
-          }
-        }
-        const text = current === null ? null : await readText(current.uri);
-        try {
-          const summary = summarizer.summarize(id, storedOf(text, scope, id));
-          summaries.push(summary);
-          if (stamp !== null) {
-            checked.set(id, { stamp, summary });
-            keep(id, { stamp, summary }, true);
-          }
-        } catch (error) {
-          if (!isStoreError(error)) throw error;
-          unavailableCount += 1;
-        }
-      };
-      const ids = draftIds(scope);
-      for (let i = 0; i < ids.length; i += READ_BATCH) {
-        await Promise.all(ids.slice(i, i + READ_BATCH).map(listOne));
-      }
-      // Saves since the last list, drafts summarised afresh and dropped ones rewrite the index;
-      // a damaged draft is read again each time and leaves it be.
-      if (added || !sameVersions(kept, await readIndex(scope))) writeIndex(scope, kept);
-      return { summaries, unavailableCount };
+    listSummaries: (scope: ScopeKey, summarizer: Summarizer): Promise<ScopeSummaries> => {
+      // The newest revision of each draft, found when its stamp is asked for and then read.
+      const current = new Map<string, Version | null>();
+      return listWithIndex(
+        {
+          ids: draftIds(scope),
+          async stampOf(id) {
+            const dir = draftDir(scope, id);
+            const version = isFolder(dir) ? latest(entries(dir)) : null;
+            current.set(id, version);
+            return version === null ? null : stampOf(version);
+          },
+          async read(id, stamp) {
+            const version = current.get(id) ?? null;
+            const text = version === null ? null : await readText(version.uri);
+            return { stored: storedOf(text, scope, id), stamp };
+          },
+          readIndex: () => readIndex(scope),
+          writeIndex: (kept) => writeIndex(scope, kept),
+          // Kept in memory once read, so comparing costs nothing.
+          compareAlways: true,
+          // A revision whose size could not be told is no stamp to trust after a restart.
+          lasting: (stamp) => !stamp.endsWith(':?'),
+        },
+        checked,
+        summarizer,
+      );
     },
   };
 

@@ -21,9 +21,9 @@ import {
   sha,
   updateRequestOf,
   type CrashScene,
-} from './crashRigs';
-import { SUPPORTED_PROFILES } from './memoryFiles';
-import { jpegBytes } from './testImages';
+} from './testing/crashRigs';
+import { SUPPORTED_PROFILES } from './testing/memoryFiles';
+import { jpegBytes } from './testing/testImages';
 
 after(removeScenes);
 

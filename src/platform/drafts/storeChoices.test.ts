@@ -26,9 +26,9 @@ import {
   openStore,
   storeRequests,
   updateOf,
-} from './storeContract';
-import type { StoreHarness } from './storeHarness';
-import { jpegBytes } from './testImages';
+} from './testing/storeContract';
+import type { StoreHarness } from './testing/storeHarness';
+import { jpegBytes } from './testing/testImages';
 
 for (const open of HARNESSES) {
   let clock = CLOCK_START;

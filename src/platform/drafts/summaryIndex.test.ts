@@ -20,7 +20,7 @@ import {
   type DraftScope,
 } from '../../drafts';
 import { setNativeModule } from '../index';
-import { createMemoryDisk, type MemoryDisk } from './memoryFiles';
+import { createMemoryDisk, type MemoryDisk } from './testing/memoryFiles';
 import { REVISION } from './phoneFolder';
 import { storedDraftJson } from './storedDraft';
 import { summaryOf } from './summaryOf';
@@ -31,8 +31,8 @@ import {
   phoneStoreOn,
   webHarness,
   type StoreHarness,
-} from './storeHarness';
-import { jpegBytes } from './testImages';
+} from './testing/storeHarness';
+import { jpegBytes } from './testing/testImages';
 
 const HARBOUR: DraftScope = { fixtureSubjectId: 'morva-demo-local-v1', companyId: 'demo-harbour' };
 

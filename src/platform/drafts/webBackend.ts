@@ -37,7 +37,7 @@ import {
   type Summarizer,
 } from './backend';
 import { announceDraftSaved } from './draftChanges';
-import { isLowerUuid, newUuid } from './ids';
+import { isLowerUuid, newUuid, PHOTO_NAME, PHOTO_NAME_SOURCE, UUID_SOURCE } from './ids';
 import { MAX_DRAFTS_PER_SCOPE } from './limits';
 import { fail, isStoreError } from './storeErrors';
 import { parseStored, readStoredDraft, storedDraftJson } from './storedDraft';
@@ -61,9 +61,7 @@ interface DraftSchema extends DBSchema {
 /** Committed saves are announced to other tabs on a channel of the database's name. */
 export type WebBackendOptions = { databaseName?: string };
 
-const PHOTO_URI =
-  /^file:\/\/\/drafts\/([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})\/((?:receipt|page-0[1-7])\.(?:jpg|png))$/;
-const PHOTO_NAME = /^(?:receipt|page-0[1-7])\.(?:jpg|png)$/;
+const PHOTO_URI = new RegExp(`^file:///drafts/(${UUID_SOURCE})/(${PHOTO_NAME_SOURCE})$`);
 
 const photoKey = (id: string, name: string) => `${id}/${name}`;
 

@@ -14,7 +14,7 @@ import { launchChromium } from '../../../e2e/chromium';
 import { writeOcrHarness } from '../../../e2e/ocrHarness';
 import { serveStatic, type StaticServer } from '../../../e2e/staticServer';
 import { renderSyntheticReceipts } from '../../../scripts/synth/render';
-import { pngBytes } from '../drafts/testImages';
+import { pngBytes } from '../drafts/testing/testImages';
 import { OCR_MESSAGES } from './messages';
 import { ocrImageSize } from './scaleForOcr';
 

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createMemoryDisk, MEMORY_CACHE, MEMORY_DOCUMENTS } from '../drafts/memoryFiles';
+import { createMemoryDisk, MEMORY_CACHE, MEMORY_DOCUMENTS } from '../drafts/testing/memoryFiles';
 import { releaseCacheFile } from './cacheFiles';
 
 test('only files inside the cache are deleted', () => {

@@ -6,11 +6,11 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { forceCloseDatabase } from 'fake-indexeddb';
 
 import { createDraft, listDrafts, newDraftId } from '../../drafts';
-import { HARBOUR, createRequest } from '../../drafts/storeTestFixtures';
+import { HARBOUR, createRequest } from '../../drafts/testing/storeTestFixtures';
 import { setNativeModule } from '../index';
 import { closeDraftAnnouncements } from '../drafts/draftChanges';
-import { webHarness, type StoreHarness } from '../drafts/storeHarness';
-import { jpegBytes } from '../drafts/testImages';
+import { webHarness, type StoreHarness } from '../drafts/testing/storeHarness';
+import { jpegBytes } from '../drafts/testing/testImages';
 import { closeLocalFiles, putLocalFile, readLocalFile } from './localFiles';
 
 // Every connection the code under test opens, to close or delete them as a browser would.

@@ -3,8 +3,8 @@ import 'fake-indexeddb/auto';
 import assert from 'node:assert/strict';
 import { afterEach, describe, mock, test } from 'node:test';
 
-import { webHarness } from '../drafts/storeHarness';
-import { jpegBytes } from '../drafts/testImages';
+import { webHarness } from '../drafts/testing/storeHarness';
+import { jpegBytes } from '../drafts/testing/testImages';
 import {
   LOCAL_FILE_MAX_AGE_MS,
   addLocalFileReferences,

@@ -10,11 +10,11 @@ import { after, before, describe, it } from 'node:test';
 import { unzipSync, zipSync, strFromU8, strToU8 } from 'fflate';
 import Papa from 'papaparse';
 
-import { recordV1, recordV2 } from '../../../drafts/recordTestFixtures';
+import { recordV1, recordV2 } from '../../../drafts/testing/recordTestFixtures';
 import { archiveErrorMessage, DRAFTS_CARD_MESSAGES } from '../../../app/more/messages';
 import type { ScopeKey } from '../backend';
 import { storedDraftJson } from '../storedDraft';
-import { jpegBytes } from '../testImages';
+import { jpegBytes } from '../testing/testImages';
 import { recordImages, readScopeRecords } from './storedRecords';
 import {
   HARBOUR,
@@ -25,7 +25,7 @@ import {
   scratchFolder,
   webStore,
   type TestStore,
-} from './testStores';
+} from '../testing/testStores';
 import { isArchiveError, type RestoreResult } from './types';
 
 const SCOPE: ScopeKey = 'demo-harbour';

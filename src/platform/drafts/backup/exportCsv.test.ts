@@ -8,7 +8,7 @@ import Papa from 'papaparse';
 
 import type { DraftRecordV4 } from '../../../drafts';
 import { csvTable, inertCell } from './exportCsv';
-import { HARBOUR, fillStore, memorySink, webStore } from './testStores';
+import { HARBOUR, fillStore, memorySink, webStore } from '../testing/testStores';
 
 describe('the CSV export', () => {
   it('parses back to the drafts, with a byte order mark, plain decimals and inert formula cells', async () => {

@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import { deflateSync, strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 
 import { readScopeRecords, recordImages } from './storedRecords';
-import { fillStore, memorySink, webStore, type TestStore } from './testStores';
+import { fillStore, memorySink, webStore, type TestStore } from '../testing/testStores';
 import { isArchiveError, type ByteSource } from './types';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');

@@ -2,7 +2,7 @@
 import { CUSTOM_CATEGORY_KEY } from '../../../categories';
 import { CURRENCIES, DEMO_COMPANY_IDS, FIXTURE_SUBJECT_ID } from '../../../drafts';
 import type { ScopeKey } from '../backend';
-import { isLowerUuid } from '../ids';
+import { isLowerUuid, PHOTO_NAME } from '../ids';
 import {
   MAX_CATEGORIES_PER_SCOPE,
   MAX_DRAFTS_PER_SCOPE,
@@ -39,7 +39,6 @@ export type Manifest = {
   currency?: string | null;
 };
 
-const PHOTO_NAME = /^(?:receipt|page-0[1-7])\.(?:jpg|png)$/;
 const SHA256 = /^[0-9a-f]{64}$/;
 const TIMESTAMP = /^20\d{2}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/;
 

@@ -18,11 +18,11 @@ import {
   SUPPORTED_PROFILES,
   type MemoryDisk,
   type PlatformProfile,
-} from '../memoryFiles';
+} from '../testing/memoryFiles';
 import { fail } from '../storeErrors';
-import { PHONE_STORE } from '../storeHarness';
+import { PHONE_STORE } from '../testing/storeHarness';
 import { createDraftArchive } from './createDraftArchive';
-import { killChildAt } from '../killedChild';
+import { killChildAt } from '../testing/killedChild';
 import { readScopeRecords } from './storedRecords';
 import {
   HARBOUR,
@@ -34,7 +34,7 @@ import {
   scratchFolder,
   webStore,
   type TestStore,
-} from './testStores';
+} from '../testing/testStores';
 import type { RestoreResult } from './types';
 
 const SCOPE = JSON.stringify(HARBOUR);
@@ -282,7 +282,7 @@ describe('a restore over the states a store is found in', () => {
       await writeFile(file, await backupOf(there));
       const folder = join(dir.path, 'here');
       await killChildAt(
-        join(__dirname, 'restoreChild.ts'),
+        join(__dirname, '../testing/restoreChild.ts'),
         [folder, file, '3', 'mutation-marked'],
         'mutation-marked',
       );

@@ -3,13 +3,23 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { killChildAt } from '../killedChild';
+import { killChildAt } from '../testing/killedChild';
 import { readScopeRecords } from './storedRecords';
-import { fillStore, memorySink, memorySource, nodeStore, scratchFolder } from './testStores';
+import {
+  fillStore,
+  memorySink,
+  memorySource,
+  nodeStore,
+  scratchFolder,
+} from '../testing/testStores';
 
 /** Runs a restore in a child process and kills it inside the save of draft `nth`. */
 function killedRestore(folder: string, file: string, nth: number, step: string) {
-  return killChildAt(join(__dirname, 'restoreChild.ts'), [folder, file, String(nth), step], step);
+  return killChildAt(
+    join(__dirname, '../testing/restoreChild.ts'),
+    [folder, file, String(nth), step],
+    step,
+  );
 }
 
 describe('a restore stopped half way', () => {

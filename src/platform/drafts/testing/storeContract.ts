@@ -11,8 +11,8 @@ import {
   type DraftRecordV4,
   type DraftScope,
   type DraftUpdateRequest,
-} from '../../drafts';
-import { setNativeModule } from '../index';
+} from '../../../drafts';
+import { setNativeModule } from '../../index';
 import {
   androidPhoneHarness,
   iosPhoneHarness,

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { MorvaDraftsModule } from '../../drafts';
-import { putLocalFile, deleteLocalFile, readLocalFile } from '../web/localFiles';
-import type { PhotoFile, ScopeKey, StoredDraft } from './backend';
-import { createDraftStore } from './createDraftStore';
+import type { MorvaDraftsModule } from '../../../drafts';
+import { putLocalFile, deleteLocalFile, readLocalFile } from '../../web/localFiles';
+import type { PhotoFile, ScopeKey, StoredDraft } from '../backend';
+import { createDraftStore } from '../createDraftStore';
 import {
   createMemoryDisk,
   MEMORY_CACHE,
@@ -17,10 +17,10 @@ import {
   type MemoryMount,
   type PlatformProfile,
 } from './memoryFiles';
-import { createNodeDraftBackend } from './nodeBackend';
-import { createPhoneDraftBackend, type PhoneBackendOptions } from './phoneBackend';
-import { storedDraftJson } from './storedDraft';
-import { createWebDraftBackend, type WebDraftBackend } from './webBackend';
+import { createNodeDraftBackend } from '../nodeBackend';
+import { createPhoneDraftBackend, type PhoneBackendOptions } from '../phoneBackend';
+import { storedDraftJson } from '../storedDraft';
+import { createWebDraftBackend, type WebDraftBackend } from '../webBackend';
 
 export type StoreHarness = {
   name: 'node' | 'web' | 'phone';

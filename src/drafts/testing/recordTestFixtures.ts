@@ -1,5 +1,5 @@
 // Stored drafts and summaries of every format version, as the store writes them, for tests.
-import type { DraftScope } from './types';
+import type { DraftScope } from '../types';
 
 export const SCOPE: DraftScope = {
   fixtureSubjectId: 'morva-demo-local-v1',

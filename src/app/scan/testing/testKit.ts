@@ -6,20 +6,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { MorvaDraftsModule } from '../../drafts';
-import { setNativeModule } from '../../platform';
-import { createDraftStore } from '../../platform/drafts/createDraftStore';
-import { createNodeDraftBackend } from '../../platform/drafts/nodeBackend';
-import { pngBytes } from '../../platform/drafts/testImages';
+import type { MorvaDraftsModule } from '../../../drafts';
+import { setNativeModule } from '../../../platform';
+import { createDraftStore } from '../../../platform/drafts/createDraftStore';
+import { createNodeDraftBackend } from '../../../platform/drafts/nodeBackend';
+import { pngBytes } from '../../../platform/drafts/testing/testImages';
 import type {
   AlertButton,
   AppPlatform,
   CameraPermission,
   PickerResult,
-} from '../../platform/services/types';
-import { DEMO_COMPANIES } from '../demoData';
-import { ScanScreenController } from './ScanScreenController';
-import type { ScanScreenProps } from './types';
+} from '../../../platform/services/types';
+import { DEMO_COMPANIES } from '../../demoData';
+import { ScanScreenController } from '../ScanScreenController';
+import type { ScanScreenProps } from '../types';
 
 export type Deferred<T> = {
   promise: Promise<T>;

@@ -18,7 +18,7 @@
 // power cut, files written since the disk was last mounted may be empty while the renames and
 // deletes made since persist. Each mount is one running app: killing it stops every later
 // call of that app.
-import type { PhoneDirectory, PhoneFile, PhoneFileSystem } from './phoneFiles';
+import type { PhoneDirectory, PhoneFile, PhoneFileSystem } from '../phoneFiles';
 
 export type PlatformProfile = 'ios' | 'android' | 'android-7';
 

@@ -3,8 +3,8 @@
 //   node --import tsx crashChild.ts <folder> <create|update> <step> <request file>
 import { readFile } from 'node:fs/promises';
 
-import { createDraftStore } from './createDraftStore';
-import { createNodeDraftBackend } from './nodeBackend';
+import { createDraftStore } from '../createDraftStore';
+import { createNodeDraftBackend } from '../nodeBackend';
 
 async function main(): Promise<void> {
   const [folder, kind, holdAt, requestFile] = process.argv.slice(2);

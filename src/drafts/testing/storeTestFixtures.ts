@@ -1,9 +1,9 @@
 // Shared data of the bridge and query tests: a fake store and valid records of the protocol.
-import { setNativeModule } from '../platform';
-import type { MorvaDraftsModule } from './draftStoreModule';
-import type { DraftRecordV4, DraftSummary } from './recordTypes';
-import type { DraftCreateRequest, DraftUpdateRequest } from './storeTypes';
-import type { DraftItemV4, DraftScope } from './types';
+import { setNativeModule } from '../../platform';
+import type { MorvaDraftsModule } from '../draftStoreModule';
+import type { DraftRecordV4, DraftSummary } from '../recordTypes';
+import type { DraftCreateRequest, DraftUpdateRequest } from '../storeTypes';
+import type { DraftItemV4, DraftScope } from '../types';
 
 export const HARBOUR: DraftScope = {
   fixtureSubjectId: 'morva-demo-local-v1',

@@ -2,8 +2,8 @@
 // save of the n-th draft, at a named step, so that the test can kill the process there.
 //   node --import tsx restoreChild.ts <folder> <backup file> <n> <step>
 import { createNodeDraftBackend } from '../nodeBackend';
-import { createNodeDraftArchive } from './nodeArchive';
-import { openFileSource } from './nodeFiles';
+import { createNodeDraftArchive } from '../backup/nodeArchive';
+import { openFileSource } from '../backup/nodeFiles';
 
 async function main(): Promise<void> {
   const [folder, file, nth, holdAt] = process.argv.slice(2);

@@ -10,14 +10,14 @@ import type { DraftCreateRequest, MorvaDraftsModule } from '../../../drafts';
 import { putLocalFile } from '../../web/localFiles';
 import type { DraftBackend } from '../backend';
 import { createDraftStore } from '../createDraftStore';
-import { MEMORY_CACHE, type MemoryDisk } from '../memoryFiles';
+import { MEMORY_CACHE, type MemoryDisk } from './memoryFiles';
 import { createNodeDraftBackend } from '../nodeBackend';
 import { createPhoneDraftBackend, type PhoneBackendOptions } from '../phoneBackend';
-import { jpegBytes } from '../testImages';
+import { jpegBytes } from './testImages';
 import { createWebDraftBackend } from '../webBackend';
-import { createDraftArchive } from './createDraftArchive';
-import { createNodeDraftArchive } from './nodeArchive';
-import type { DraftArchive } from './types';
+import { createDraftArchive } from '../backup/createDraftArchive';
+import { createNodeDraftArchive } from '../backup/nodeArchive';
+import type { DraftArchive } from '../backup/types';
 
 export type TestStore = {
   kind: 'node' | 'web' | 'phone';

@@ -18,13 +18,13 @@ import {
   type DraftRecordV4,
   type DraftScope,
   type MorvaDraftsModule,
-} from '../../drafts';
-import { setNativeModule } from '../index';
-import { createDraftStore } from './createDraftStore';
+} from '../../../drafts';
+import { setNativeModule } from '../../index';
+import { createDraftStore } from '../createDraftStore';
 import { createMemoryDisk, MEMORY_CACHE, type PlatformProfile } from './memoryFiles';
 import { killChildAt } from './killedChild';
-import { createNodeDraftBackend, type SaveStep } from './nodeBackend';
-import type { PhoneSaveStep } from './phoneBackend';
+import { createNodeDraftBackend, type SaveStep } from '../nodeBackend';
+import type { PhoneSaveStep } from '../phoneBackend';
 import { phoneStoreOn, PHONE_STORE } from './storeHarness';
 import { jpegBytes, pngBytes } from './testImages';
 
