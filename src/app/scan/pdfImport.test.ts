@@ -7,7 +7,7 @@ import type { PdfPickResult } from '../../platform/pdf/types';
 import { SCAN_MESSAGES } from './messages';
 import { PDF_IMPORT_MESSAGES } from './pdfImport';
 import { photoRelease } from './photos';
-import { receiptLines, scanKit, type ScanKit } from './testKit';
+import { receiptLines, scanKit, type ScanKit } from './testing/testKit';
 
 const PAGE_ONE = ['NORTHWIND STATIONERS', 'Date 14/11/2026', 'Copy paper 8.95'];
 const PAGE_TWO = ['Sticky notes 4.60', 'TOTAL 13.55', 'GST 1.23'];
