@@ -11,8 +11,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { openAppFixture, type AppFixture } from './appFixture';
-import type { StaticServer } from './staticServer';
-import { ROOT } from './webBuild';
+import type { StaticServer } from '../commands/staticServer';
+import { ROOT } from '../commands/webBuild';
 
 const OCR_TIMEOUT = 90_000;
 const PHONE = { width: 390, height: 844 };

@@ -9,8 +9,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { renderSyntheticReceipts, type RenderedPhoto } from '../scripts/synth/render';
 import { launchChromium } from './chromium';
-import { serveStatic, type StaticServer } from './staticServer';
-import { DIST, ensureWebBuild } from './webBuild';
+import { serveStatic, type StaticServer } from '../commands/staticServer';
+import { DIST, ensureWebBuild } from '../commands/webBuild';
 import { decodePng, y4mFrame } from './y4m';
 
 export type Truth = { total: string; date: string; merchant: string; gst: string | null };

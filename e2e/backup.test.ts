@@ -14,7 +14,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { fillStore, nodeStore, scratchFolder } from '../src/platform/drafts/testing/testStores';
 import { writeFileAtomically } from '../src/platform/drafts/backup/nodeFiles';
 import { openAppFixture, type AppFixture } from './appFixture';
-import { ROOT } from './webBuild';
+import { ROOT } from '../commands/webBuild';
 
 const SCREENSHOTS = join(ROOT, '.cache', 'screenshots');
 

@@ -14,8 +14,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { renderSyntheticReceipts, type RenderedPhoto } from '../scripts/synth/render';
 import { button } from './appFixture';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { serveStatic, type StaticServer } from './staticServer';
-import { DIST, ensureWebBuild } from './webBuild';
+import { serveStatic, type StaticServer } from '../commands/staticServer';
+import { DIST, ensureWebBuild } from '../commands/webBuild';
 
 const OCR_TIMEOUT = 90_000;
 

@@ -16,8 +16,8 @@ import { paperOf, renderSyntheticReceipts, type RenderedPhoto } from '../scripts
 import type { Point } from '../src/platform/edges/quad';
 import { button, watchErrors, type Truth } from './appFixture';
 import { launchChromium } from './chromium';
-import { serveStatic, type StaticServer } from './staticServer';
-import { DIST, ensureWebBuild } from './webBuild';
+import { serveStatic, type StaticServer } from '../commands/staticServer';
+import { DIST, ensureWebBuild } from '../commands/webBuild';
 
 const OCR_TIMEOUT = 120_000;
 const PHONE = { width: 390, height: 844 };

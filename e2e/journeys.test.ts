@@ -17,8 +17,8 @@ import {
   type AppFixture,
   type Truth,
 } from './appFixture';
-import type { StaticServer } from './staticServer';
-import { ROOT } from './webBuild';
+import type { StaticServer } from '../commands/staticServer';
+import { ROOT } from '../commands/webBuild';
 
 const OCR_TIMEOUT = 90_000;
 const PHONE = { width: 390, height: 844 };

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 
 import { RECEIPT_MODEL_DIR } from '../src/platform/ocr/modelFiles';
-import { copyWebOcrAssets } from '../scripts/webAssets';
+import { copyWebOcrAssets } from '../commands/webAssets';
 
 const PLATFORM = join(__dirname, '..', 'src', 'platform');
 

@@ -13,10 +13,10 @@ import { after, before, describe, test } from 'node:test';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { renderSyntheticReceipts, type RenderedPhoto } from '../scripts/synth/render';
-import { buildPwa } from '../scripts/pwa/build';
+import { buildPwa } from '../commands/pwa/build';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { serveStatic, type StaticServer } from './staticServer';
-import { DIST, ensureWebBuild } from './webBuild';
+import { serveStatic, type StaticServer } from '../commands/staticServer';
+import { DIST, ensureWebBuild } from '../commands/webBuild';
 import { decodePng } from './y4m';
 
 const OCR_TIMEOUT = 90_000;

@@ -6,12 +6,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { precacheList } from '../scripts/pwa/worker';
+import { precacheList } from '../commands/pwa/worker';
 import { encryptedPdf, textPdf, TWO_PAGE_RECEIPT } from '../src/platform/pdf/testPdfs';
 import { button, tab, watchErrors } from './appFixture';
 import { launchChromium } from './chromium';
-import { serveStatic, type StaticServer } from './staticServer';
-import { DIST, ensureWebBuild } from './webBuild';
+import { serveStatic, type StaticServer } from '../commands/staticServer';
+import { DIST, ensureWebBuild } from '../commands/webBuild';
 
 const READ_TIMEOUT = 60_000;
 const MERCHANT = 'NORTHWIND STATIONERS';

@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { button, openAppFixture, tab, watchErrors, type AppFixture } from './appFixture';
-import { ROOT } from './webBuild';
+import { ROOT } from '../commands/webBuild';
 
 const OCR_TIMEOUT = 90_000;
 const SCREENSHOTS = join(ROOT, '.cache', 'screenshots');

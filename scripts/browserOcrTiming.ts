@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { launchChromium } from '../e2e/chromium';
 import { writeOcrHarness } from '../e2e/ocrHarness';
-import { serveStatic } from '../e2e/staticServer';
+import { serveStatic } from '../commands/staticServer';
 import { OCR_MODELS } from '../src/platform/ocr/nodeOcr';
 import { SROIE_DIR } from './evalSroie';
 import { scannedReceipts } from './ocrTraining/split';

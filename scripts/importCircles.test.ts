@@ -18,7 +18,7 @@ function folderOf(files: Record<string, string>): string {
 }
 
 describe('import circles', () => {
-  for (const folder of ['src', 'scripts', 'e2e']) {
+  for (const folder of ['src', 'commands', 'scripts', 'e2e']) {
     test(`none between the files of ${folder}`, () => {
       assert.deepEqual(circlesUnder(join(ROOT, folder), ROOT), []);
     });
@@ -70,7 +70,7 @@ describe('import circles', () => {
 });
 
 describe('test doubles kept out of shipped code', () => {
-  for (const folder of ['src', 'scripts', 'e2e']) {
+  for (const folder of ['src', 'commands', 'scripts', 'e2e']) {
     test(`no file of ${folder} outside tests and testing/ folders imports from testing/`, () => {
       assert.deepEqual(testingImportsUnder(join(ROOT, folder), ROOT), []);
     });

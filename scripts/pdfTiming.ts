@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 
 import { button } from '../e2e/appFixture';
 import { launchChromium } from '../e2e/chromium';
-import { serveStatic } from '../e2e/staticServer';
-import { DIST, ensureWebBuild } from '../e2e/webBuild';
+import { serveStatic } from '../commands/staticServer';
+import { DIST, ensureWebBuild } from '../commands/webBuild';
 import { renderPdfInNode } from '../src/platform/pdf/nodePdf';
 import { ONE_PAGE_RECEIPT, textPdf } from '../src/platform/pdf/testPdfs';
 

@@ -17,7 +17,7 @@ import { promisify } from 'node:util';
 
 import { unzipSync } from 'fflate';
 
-import { DIST, ensureWebBuild } from '../e2e/webBuild';
+import { DIST, ensureWebBuild } from '../commands/webBuild';
 
 const ROOT = join(__dirname, '..');
 const run = promisify(execFile);

@@ -13,7 +13,7 @@ npx prettier --check .
 
 # Explicit file lists: a runner that finds nothing must fail the run, not pass it.
 mapfile -t component_tests < <(find src e2e App.test.tsx -name '*.test.tsx' -not -path '*/node_modules/*' 2>/dev/null | sort)
-mapfile -t logic_tests < <(find src e2e scripts -name '*.test.ts' -not -path '*/node_modules/*' 2>/dev/null | sort)
+mapfile -t logic_tests < <(find src e2e commands scripts -name '*.test.ts' -not -path '*/node_modules/*' 2>/dev/null | sort)
 if [ "${#component_tests[@]}" -eq 0 ]; then echo 'no component test files found' >&2; exit 1; fi
 if [ "${#logic_tests[@]}" -eq 0 ]; then echo 'no logic test files found' >&2; exit 1; fi
 

@@ -12,7 +12,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { defaultPoolSize } from '../scanPool';
+import { defaultPoolSize } from '../../commands/scanPool';
 
 const ROOT = join(__dirname, '..', '..');
 const DEFAULT_DIR = join(ROOT, '..', 'shared', 'eval', 'sroie', 'img');
@@ -91,7 +91,7 @@ async function scan(
   const started = performance.now();
   const child = spawn(
     process.execPath,
-    ['--import', require.resolve('tsx'), join(ROOT, 'scripts', 'scan.ts'), ...args],
+    ['--import', require.resolve('tsx'), join(ROOT, 'commands', 'scan.ts'), ...args],
     { cwd: ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const pid = child.pid!;

@@ -1,5 +1,5 @@
 // The browser's worker for the edge editor's photo work, so that decoding, the corner finding and
-// the warp of a 12 MP photo never hold up the page. Built on its own (scripts/webAssets.ts) and
+// the warp of a 12 MP photo never hold up the page. Built on its own (commands/webAssets.ts) and
 // served from the app's origin as /edges/edgeWorker.js.
 import { MAX_PHOTO_PIXELS } from '../drafts/limits';
 import { greyFromRgb } from '../ocr/prepare/grey';

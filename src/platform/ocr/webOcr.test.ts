@@ -12,7 +12,7 @@ import sharp from 'sharp';
 
 import { launchChromium } from '../../../e2e/chromium';
 import { writeOcrHarness } from '../../../e2e/ocrHarness';
-import { serveStatic, type StaticServer } from '../../../e2e/staticServer';
+import { serveStatic, type StaticServer } from '../../../commands/staticServer';
 import { renderSyntheticReceipts } from '../../../scripts/synth/render';
 import { pngBytes } from '../drafts/testing/testImages';
 import { OCR_MESSAGES } from './messages';

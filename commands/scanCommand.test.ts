@@ -11,8 +11,8 @@ import { createNodeOcr } from '../src/platform/ocr/nodeOcr';
 import { validateOcrResult } from '../src/reading';
 import { runScan, USAGE, type ScanIo } from './scanCommand';
 import { createScanPool } from './scanPool';
-import { writeFakeWorker } from './scanPoolFake';
-import { renderSyntheticReceipts } from './synth/render';
+import { writeFakeWorker } from './testing/scanPoolFake';
+import { renderSyntheticReceipts } from '../scripts/synth/render';
 
 function collect() {
   const out: string[] = [];

@@ -1,6 +1,6 @@
 // After `expo export --platform web`: makes dist/ an installable, offline app. Writes the icons
 // and the manifest, adds the app's tags to index.html, then generates the service worker over
-// the whole result. `npm run web:build` runs it; `tsx scripts/pwa/build.ts [DIR]` on its own.
+// the whole result. `npm run web:build` runs it; `tsx commands/pwa/build.ts [DIR]` on its own.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 

@@ -10,7 +10,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { runScan, type ScanIo } from './scanCommand';
 import { createScanPool, type ScanPool } from './scanPool';
-import { writeFakeWorker } from './scanPoolFake';
+import { writeFakeWorker } from './testing/scanPoolFake';
 import { shardOfName } from './scanShard';
 
 const ANSWERS = join(__dirname, '..', '..', 'shared', 'eval', 'sroie', 'ocr');

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { OCR_MESSAGES } from '../src/platform/ocr/messages';
 import { createScanPool, defaultPoolSize, WORKER_MEMORY_BYTES } from './scanPool';
-import { writeFakeWorker } from './scanPoolFake';
+import { writeFakeWorker } from './testing/scanPoolFake';
 
 const GB = 1024 ** 3;
 

@@ -224,6 +224,6 @@ describe('installable app build', () => {
   test('the web build runs this step after the export', async () => {
     const pkg = JSON.parse(await readFile(join(__dirname, '..', '..', 'package.json'), 'utf8'));
     assert.match(pkg.scripts['web:build'], /expo export --platform web/);
-    assert.equal(pkg.scripts['postweb:build'], 'tsx scripts/pwa/build.ts');
+    assert.equal(pkg.scripts['postweb:build'], 'tsx commands/pwa/build.ts');
   });
 });

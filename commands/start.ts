@@ -4,8 +4,8 @@
 import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
-import { serveStatic } from '../e2e/staticServer';
-import { DIST, ensureWebBuild } from '../e2e/webBuild';
+import { serveStatic } from './staticServer';
+import { DIST, ensureWebBuild } from './webBuild';
 
 export const DEFAULT_PORT = 8081;
 export const DEFAULT_HOST = '127.0.0.1';

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { renderSyntheticReceipts } from './synth/render';
+import { renderSyntheticReceipts } from '../scripts/synth/render';
 
 const CLEAR_LINE = '\r\x1b[K';
 const SCAN = join(__dirname, 'scan.ts');

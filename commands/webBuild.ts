@@ -14,8 +14,8 @@ const SOURCES = [
   'app.json',
   'package.json',
   'package-lock.json',
-  'scripts/webAssets.ts',
-  'scripts/pdfAssets.ts',
+  'commands/webAssets.ts',
+  'commands/pdfAssets.ts',
 ];
 const BUILT = [
   'index.html',

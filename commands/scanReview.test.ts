@@ -18,7 +18,7 @@ import type { AppPlatform } from '../src/platform/services/types';
 import { validateOcrResult } from '../src/reading';
 import type { ItemTax } from '../src/tax';
 import { runScan } from './scanCommand';
-import { renderSyntheticReceipts } from './synth/render';
+import { renderSyntheticReceipts } from '../scripts/synth/render';
 
 type DocItem = Pick<
   ReviewItem,
