@@ -189,33 +189,12 @@ async function apply(
         summaryOf(record),
       );
       return 'restored';
-    case 'replace': {
-      // Revisions only move on here, so a form opened on the local copy cannot overwrite it.
-      const placed = { ...record, revision: Math.max(record.revision, decided.revision + 1) };
-      validateDraft(placed, scopeOf(scope), null);
-      const draft = {
-        record: placed,
-        lastMutationId: mutation,
-        remembered: carryChoices(decided.remembered, choices),
-      };
-      if (decided.photos) {
-        if (backend.commitRepair === undefined) return 'left';
-        await backend.commitRepair(
-          scope,
-          key,
-          mutation,
-          draft,
-          photos,
-          decided.revision,
-          summaryOf(placed),
-        );
-        return 'repaired';
-      }
-      await backend.commitUpdate(scope, key, mutation, draft, decided.revision, summaryOf(placed));
-      return 'restored';
-    }
+    case 'replace':
     case 'repair': {
-      if (backend.commitRepair === undefined) return 'left';
+      // A copy whose photos are to be put back too needs a back end that can repair.
+      const update = decided.kind === 'replace' && !decided.photos;
+      if (!update && backend.commitRepair === undefined) return 'left';
+      // Revisions only move on here, so a form opened on the local copy cannot overwrite it.
       const placed = {
         ...record,
         revision: Math.max(record.revision, (decided.revision ?? 0) + 1),
@@ -226,15 +205,12 @@ async function apply(
         lastMutationId: mutation,
         remembered: carryChoices(decided.remembered, choices),
       };
-      await backend.commitRepair(
-        scope,
-        key,
-        mutation,
-        draft,
-        photos,
-        decided.revision,
-        summaryOf(placed),
-      );
+      const summary = summaryOf(placed);
+      if (decided.kind === 'replace' && !decided.photos) {
+        await backend.commitUpdate(scope, key, mutation, draft, decided.revision, summary);
+        return 'restored';
+      }
+      await backend.commitRepair?.(scope, key, mutation, draft, photos, decided.revision, summary);
       return 'repaired';
     }
     case 'repair-photos': {
