@@ -47,10 +47,7 @@ function quantile(sorted: readonly number[], q: number): number {
  * Each step of the last `samples` runs (the measured ones; warm-up runs come first), as figures
  * whose ratio is the step's share of the whole run's median.
  */
-function stepFigures(
-  s: Scenario,
-  main: { median: number; samples: number },
-): Figure[] {
+function stepFigures(s: Scenario, main: { median: number; samples: number }): Figure[] {
   const runs = (s.steps ?? []).slice(-main.samples);
   const names = [...new Set(runs.flatMap((r) => Object.keys(r)))];
   return names.map((step) => {
@@ -96,7 +93,8 @@ async function runFile(path: string, figures: Figure[]) {
       });
       figures.push(...steps);
       process.stderr.write(`  ${mode}: ${s.name} ${main.median.toFixed(3)} ms\n`);
-      for (const f of steps) process.stderr.write(`    ${f.scenario} ${f.medianMs.toFixed(3)} ms\n`);
+      for (const f of steps)
+        process.stderr.write(`    ${f.scenario} ${f.medianMs.toFixed(3)} ms\n`);
     }
   } finally {
     pendingCleanup = null;
