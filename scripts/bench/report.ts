@@ -21,7 +21,7 @@ async function main() {
     ms(f.p99Ms),
     f.floor ?? '-',
     ms(f.floorMedianMs),
-    f.ratio === null ? '-' : `${f.ratio.toFixed(1)}x`,
+    f.ratio === null ? '-' : `${f.ratio.toFixed(f.ratio < 1 ? 2 : 1)}x`,
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;

@@ -35,6 +35,37 @@ async function measure(name: string, fn: () => unknown, isAsync: boolean) {
   };
 }
 
+function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low]! + (sorted[high]! - sorted[low]!) * (at - low);
+}
+
+/**
+ * Each step of the last `samples` runs (the measured ones; warm-up runs come first), as figures
+ * whose ratio is the step's share of the whole run's median.
+ */
+function stepFigures(s: Scenario, main: { median: number; samples: number }): Figure[] {
+  const runs = (s.steps ?? []).slice(-main.samples);
+  const names = [...new Set(runs.flatMap((r) => Object.keys(r)))];
+  return names.map((step) => {
+    const times = runs.map((r) => r[step] ?? 0).sort((a, b) => a - b);
+    const median = quantile(times, 0.5);
+    return {
+      scenario: `${s.name} / step: ${step}`,
+      mode,
+      medianMs: median,
+      p99Ms: quantile(times, 0.99),
+      samples: times.length,
+      floor: 'the whole run (ratio: its share)',
+      floorMedianMs: main.median,
+      ratio: main.median > 0 ? median / main.median : null,
+    };
+  });
+}
+
 /** The clean-up of the scenario file being measured, for an interruption to run too. */
 let pendingCleanup: (() => Promise<void> | void) | null = null;
 
@@ -46,7 +77,9 @@ async function runFile(path: string, figures: Figure[]) {
     for (const s of scenarios) {
       if (s.modes && !s.modes.includes(mode)) continue;
       if (only && !s.name.includes(only)) continue;
+      if (s.steps) s.steps.length = 0;
       const main = await measure(s.name, s.run, s.async === true);
+      const steps = stepFigures(s, main);
       const floor = s.floor ? await measure(s.floor.name, s.floor.run, s.async === true) : null;
       figures.push({
         scenario: s.name,
@@ -58,7 +91,10 @@ async function runFile(path: string, figures: Figure[]) {
         floorMedianMs: floor ? floor.median : null,
         ratio: floor && floor.median > 0 ? main.median / floor.median : null,
       });
+      figures.push(...steps);
       process.stderr.write(`  ${mode}: ${s.name} ${main.median.toFixed(3)} ms\n`);
+      for (const f of steps)
+        process.stderr.write(`    ${f.scenario} ${f.medianMs.toFixed(3)} ms\n`);
     }
   } finally {
     pendingCleanup = null;

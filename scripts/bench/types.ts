@@ -8,6 +8,11 @@ export type Scenario = {
   modes?: readonly BenchMode[];
   /** Asynchronous scenarios (OCR, the store) are timed as a whole per iteration. */
   async?: boolean;
+  /**
+   * Where one run is made of steps (an OCR scan's), each run's time per step, one record pushed
+   * per run: the runner reports each step of the runs it measured beside the whole.
+   */
+  steps?: Record<string, number>[];
 };
 
 export type BenchMode = 'normal' | 'jitless';

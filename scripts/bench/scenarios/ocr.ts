@@ -67,7 +67,7 @@ function cliArgs(image: string, tessdata: string): string[] {
 }
 
 /** Recognition through `engine`, whose worker is ended once the bench has left it idle. */
-function endWhenIdle(engine: {
+export function endWhenIdle(engine: {
   recognizeAsync(uri: string): Promise<unknown>;
   terminate(): Promise<void>;
 }) {

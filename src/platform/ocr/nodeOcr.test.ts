@@ -72,6 +72,19 @@ describe('MorvaOcr in Node', () => {
     }
   });
 
+  test('measured, a scan reports its steps in the order they ran and answers the same', async () => {
+    const steps: string[] = [];
+    const told = createNodeOcr({ onStep: (step) => steps.push(step) });
+    const untold = createNodeOcr();
+    try {
+      const uri = pathToFileURL(photos[0]!.path).href;
+      assert.deepEqual(await told.recognizeAsync(uri), await untold.recognizeAsync(uri));
+      assert.deepEqual(steps, ['read', 'decode', 'prepare', 'recognition', 'secondReads']);
+    } finally {
+      await Promise.all([told.terminate(), untold.terminate()]);
+    }
+  });
+
   test('refuses a file that is not an image, a missing file and a folder with clear messages', async () => {
     const notImage = join(dir, 'note.jpg');
     await writeFile(notImage, 'hello');

@@ -20,6 +20,7 @@ import {
 } from './ocrEngine';
 import { encodePnm } from './pnm';
 import { RECEIPT_MODEL_DIR } from './modelFiles';
+import type { StepLap } from './ocrSteps';
 import type { GreyImage } from './prepare/grey';
 import { PREPARE_STEPS, type PrepareSteps } from './prepare/prepare';
 import { prepareNodeBytes } from './prepare/prepareNode';
@@ -92,13 +93,18 @@ export async function readLocalImage(uri: string): Promise<Buffer> {
   return bytes;
 }
 
-/** Decodes the photo and hands the engine the prepared grey image (`steps` for measuring). */
+/**
+ * Decodes the photo and hands the engine the prepared grey image (`steps` and `lap` for
+ * measuring).
+ */
 export async function prepareNodeImage(
   bytes: Uint8Array,
   steps: PrepareSteps = PREPARE_STEPS,
+  lap?: StepLap,
 ): Promise<PreparedImage<Buffer>> {
-  const { image, placement } = await prepareNodeBytes(bytes, steps);
+  const { image, placement } = await prepareNodeBytes(bytes, steps, undefined, lap);
   const pnm = encodePnm(image.width, image.height, image.data, 1);
+  lap?.('prepare');
   return {
     image: Buffer.from(pnm.buffer, pnm.byteOffset, pnm.byteLength),
     scale: 1 / placement.scale,
@@ -112,8 +118,10 @@ export function encodeNodeGrey(image: GreyImage): Buffer {
   return Buffer.from(pnm.buffer, pnm.byteOffset, pnm.byteLength);
 }
 
-export async function readNodeImage(uri: string): Promise<PreparedImage<Buffer>> {
-  return prepareNodeImage(await readLocalImage(uri));
+export async function readNodeImage(uri: string, lap?: StepLap): Promise<PreparedImage<Buffer>> {
+  const bytes = await readLocalImage(uri);
+  lap?.('read');
+  return prepareNodeImage(bytes, PREPARE_STEPS, lap);
 }
 
 /**
@@ -127,12 +135,23 @@ export function createNodeOcr(
   } = {},
 ): NodeOcr {
   const { prepare = true, model = 'receipts', ...engineOptions } = options;
+  const readBytes = async (uri: string, lap?: StepLap) => {
+    const bytes = await readLocalImage(uri);
+    lap?.('read');
+    return bytes;
+  };
   const read =
     prepare === false
-      ? async (uri: string) => scaleNodeImage(await readLocalImage(uri))
+      ? async (uri: string, lap?: StepLap) => {
+          // Decoded at a fraction of its size and scaled: all of it is the decode here.
+          const image = await scaleNodeImage(await readBytes(uri, lap));
+          lap?.('decode');
+          return image;
+        }
       : prepare === true
         ? readNodeImage
-        : async (uri: string) => prepareNodeImage(await readLocalImage(uri), prepare);
+        : async (uri: string, lap?: StepLap) =>
+            prepareNodeImage(await readBytes(uri, lap), prepare, lap);
   return withPdfTextLayers(
     createOcrEngine<Buffer>((onFailure) => startNodeWorker(onFailure, model), read, {
       encodeGrey: encodeNodeGrey,

@@ -3,6 +3,8 @@ import { describe, test } from 'node:test';
 
 import { OCR_MESSAGES } from './messages';
 import { createOcrEngine, type EngineWorker, type StartWorker } from './ocrEngine';
+import type { OcrStep } from './ocrSteps';
+import { greyImage } from './prepare/grey';
 
 /** A page of one line "TOTAL 9.90" at the given box, as the engine's tree gives it. */
 function page(x0: number, y0: number, x1: number, y1: number) {
@@ -179,5 +181,42 @@ describe('OCR engine', () => {
     });
     assert.deepEqual((await engine.recognizeAsync('file:///answer')).lines, ['TOTAL 9.90']);
     await engine.terminate();
+  });
+
+  test('told of every step in the order they ran, it answers as it does untold', async () => {
+    // A worker that can read lines, so the second reads run too.
+    const start: StartWorker<string> = async () => ({
+      recognize: async () => ({ data: page(10, 20, 110, 40) }),
+      setParameters: async () => undefined,
+      terminate: async () => undefined,
+    });
+    const read = async (_uri: string, lap?: (step: OcrStep | null) => void) => {
+      lap?.('read');
+      lap?.('prepare');
+      return { image: 'answer', scale: 1, grey: greyImage(200, 60, 255) };
+    };
+    const encodeGrey = () => 'answer';
+    const steps: [OcrStep, number][] = [];
+    const told = createOcrEngine(start, read, {
+      encodeGrey,
+      onStep: (step, ms) => steps.push([step, ms]),
+    });
+    const untold = createOcrEngine(start, read, { encodeGrey });
+    // A measurement that throws is no failure of the scan.
+    const throwing = createOcrEngine(start, read, {
+      encodeGrey,
+      onStep: () => {
+        throw new Error('measuring failed');
+      },
+    });
+    const answer = await untold.recognizeAsync('file:///a');
+    assert.deepEqual(await told.recognizeAsync('file:///a'), answer);
+    assert.deepEqual(await throwing.recognizeAsync('file:///a'), answer);
+    assert.deepEqual(
+      steps.map(([step]) => step),
+      ['read', 'prepare', 'recognition', 'secondReads'],
+    );
+    assert.ok(steps.every(([, ms]) => ms >= 0));
+    await Promise.all([told, untold, throwing].map((e) => e.terminate()));
   });
 });

@@ -9,6 +9,7 @@ import { RECOGNITION_TIME_LIMIT_MS } from './limits';
 import { OCR_MESSAGES } from './messages';
 import type { GreyImage } from './prepare/grey';
 import { placePage, type Placement } from './prepare/placement';
+import { stepLaps, type OnOcrStep, type StepLap } from './ocrSteps';
 import { answerWithSecondReads, type LineRead } from './secondReads';
 
 export type EngineWorker<Image> = {
@@ -36,14 +37,19 @@ export type PreparedImage<Image> = {
   grey?: GreyImage;
 };
 
-/** Turns a URI into what the worker reads, failing with a clear message. */
-export type ReadImage<Image> = (uri: string) => Promise<PreparedImage<Image>>;
+/**
+ * Turns a URI into what the worker reads, failing with a clear message; `lap`, when given, is
+ * called at the end of each of its steps (read, region, decode, prepare).
+ */
+export type ReadImage<Image> = (uri: string, lap?: StepLap) => Promise<PreparedImage<Image>>;
 
 export type OcrEngineOptions = {
   /** How long one recognition may run, from the moment it leaves the queue. */
   timeLimitMs?: number;
   /** The lines a field is taken from are read a second time (SECOND_READS by default). */
   secondReads?: boolean;
+  /** For measuring: told each step of every scan and its time as it ends (see OcrStep). */
+  onStep?: OnOcrStep;
 };
 
 export type OcrEngine = {
@@ -164,7 +170,8 @@ export function createOcrEngine<Image>(
       running = job;
 
       (async () => {
-        const prepared = await readImage(uri);
+        const lap = stepLaps(options.onStep);
+        const prepared = await readImage(uri, lap);
         if (done) return;
         const slot = current ?? startSlot();
         held = slot;
@@ -172,6 +179,7 @@ export function createOcrEngine<Image>(
         if (done) return;
         if (slot.ended) throw new Error(OCR_MESSAGES.engineStopped);
         arm();
+        lap?.(null);
         let result: { data: unknown };
         try {
           result = await worker.recognize(prepared.image, {}, RECOGNITION_OUTPUT);
@@ -181,6 +189,7 @@ export function createOcrEngine<Image>(
           throw new Error(OCR_MESSAGES.engineFailed);
         }
         if (done) return;
+        lap?.('recognition');
         const page = result.data as EnginePage;
         const place = (p: EnginePage) =>
           prepared.placement
@@ -188,12 +197,15 @@ export function createOcrEngine<Image>(
             : scaleEnginePage(p, prepared.scale);
         const encode = options.encodeGrey;
         const grey = prepared.grey;
-        const answer =
-          secondReads && encode && grey && worker.setParameters
-            ? await withLineMode(worker, () =>
-                answerWithSecondReads(page, place, grey, (line) => readLine(worker, encode(line))),
-              )
-            : answerFromTree(place(page));
+        let answer: OcrAnswer;
+        if (secondReads && encode && grey && worker.setParameters) {
+          answer = await withLineMode(worker, () =>
+            answerWithSecondReads(page, place, grey, (line) => readLine(worker, encode(line))),
+          );
+          lap?.('secondReads');
+        } else {
+          answer = answerFromTree(place(page));
+        }
         settle();
         resolve(answer);
       })().catch((error: unknown) => {

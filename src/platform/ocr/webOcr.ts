@@ -17,6 +17,7 @@ import {
   type OcrEngineOptions,
   type PreparedImage,
 } from './ocrEngine';
+import type { StepLap } from './ocrSteps';
 import { encodePnm } from './pnm';
 import { decodeGreyInBrowser } from './prepare/decodeWeb';
 import { prepareForOcr } from './prepare/prepare';
@@ -85,19 +86,24 @@ function verboseInBrowser(): boolean {
   }
 }
 
-async function readImage(uri: string): Promise<PreparedImage<Uint8Array>> {
+async function readImage(uri: string, lap?: StepLap): Promise<PreparedImage<Uint8Array>> {
   if (typeof uri !== 'string' || !uri.startsWith('file://')) {
     throw new Error(OCR_MESSAGES.notLocal);
   }
   const file = await readLocalFile(uri);
   if (!file) throw new Error('The image could not be found.');
+  lap?.('read');
   const header = readImageHeader(file.bytes);
   if (!header) throw new Error('The image is not a readable JPEG or PNG.');
   // Refused before the browser decodes it, which would claim the memory first.
   if (header.width * header.height > OCR_MAX_DECODE_PIXELS) throw new Error(OCR_MESSAGES.tooLarge);
-  const { image, placement } = prepareForOcr(await decodeGreyInBrowser(file.bytes, file.mimeType));
+  const decoded = await decodeGreyInBrowser(file.bytes, file.mimeType);
+  lap?.('decode');
+  const { image, placement } = prepareForOcr(decoded, undefined, undefined, lap);
+  const pnm = encodePnm(image.width, image.height, image.data, 1);
+  lap?.('prepare');
   return {
-    image: encodePnm(image.width, image.height, image.data, 1),
+    image: pnm,
     scale: 1 / placement.scale,
     placement,
     grey: image,

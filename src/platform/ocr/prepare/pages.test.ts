@@ -124,6 +124,13 @@ describe('preparing a large page', () => {
     assert.ok(Math.abs(fromFile.placement.top - inMemory.placement.top) <= 8);
     assert.ok(Math.abs(fromFile.placement.scale / inMemory.placement.scale - 1) < 0.02);
     assert.ok(Math.abs(fromFile.image.width - inMemory.image.width) <= 6);
+    // Measured, the page is searched on an overview before the receipt's part is decoded; and
+    // decoded whole in memory, searched after it; the result is the same either way.
+    const laps: string[] = [];
+    const lap = (step: string | null) => void laps.push(String(step));
+    assert.deepEqual(await prepareNodeBytes(png, PREPARE_STEPS, undefined, lap), fromFile);
+    assert.deepEqual(prepareForOcr(scan, PREPARE_STEPS, undefined, lap), inMemory);
+    assert.deepEqual(laps, ['region', 'decode', 'region']);
   });
 });
 

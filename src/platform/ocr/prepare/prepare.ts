@@ -5,6 +5,7 @@
 // bent rows and undo a sideways smear. Each step can be left out, for measuring what it is worth
 // (`scripts/ocrAccuracy.ts` with PREPARE_STEPS).
 import { OCR_MAX_PIXELS } from '../limits';
+import type { StepLap } from '../ocrSteps';
 import { deblurRows, sidewaysBlur } from './deblur';
 import { findReceiptRegion } from './findReceipt';
 import { findText } from './findText';
@@ -82,16 +83,24 @@ export function onPage(p: Placement, box: Box, scale = 1): Placement {
 /** Scaling stops here either way: a thumbnail gains nothing from being blown up further. */
 const MAX_UPSCALE = 1;
 
+/** `lap`, for measuring, ends the region step where a large page was searched for the receipt. */
 export function prepareForOcr(
   image: GreyImage,
   steps: PrepareSteps = PREPARE_STEPS,
   maxPixels = OCR_MAX_PIXELS,
+  lap?: StepLap,
 ): { image: GreyImage; placement: Placement } {
   if (steps.region) {
-    const box = receiptBox(image, image.width * image.height);
+    const pixels = image.width * image.height;
+    const box = receiptBox(image, pixels);
     const rest = { ...steps, region: false };
-    if (!box) return prepareForOcr(image, rest, maxPixels);
-    const cut = prepareForOcr(cropAndScale(image, box, 1), rest, maxPixels);
+    if (!box) {
+      if (pixels >= REGION_MIN_PIXELS) lap?.('region');
+      return prepareForOcr(image, rest, maxPixels);
+    }
+    const part = cropAndScale(image, box, 1);
+    lap?.('region');
+    const cut = prepareForOcr(part, rest, maxPixels);
     return { image: cut.image, placement: onPage(cut.placement, box) };
   }
   const found = steps.crop || steps.scale ? findText(image) : null;

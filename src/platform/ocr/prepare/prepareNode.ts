@@ -4,6 +4,7 @@
 // full resolution (or as much of it as recognition can use), so that a 35 MP page costs no more
 // than a phone's photo.
 import { OCR_MAX_PIXELS } from '../limits';
+import type { StepLap } from '../ocrSteps';
 import { decodeGrey, decodeGreyRegion, imageSize } from './decodeNode';
 import type { GreyImage } from './grey';
 import type { Placement } from './placement';
@@ -27,11 +28,15 @@ export async function prepareNodeBytes(
   bytes: Uint8Array,
   steps: PrepareSteps = PREPARE_STEPS,
   maxPixels = OCR_MAX_PIXELS,
+  // For measuring: ends the region and decode steps (the caller ends the prepare step).
+  lap?: StepLap,
 ): Promise<{ image: GreyImage; placement: Placement }> {
   const rest = { ...steps, region: false };
   const size = steps.region ? await imageSize(bytes) : null;
   if (!size || size.width * size.height < REGION_MIN_PIXELS) {
-    return prepareForOcr(await decodeGrey(bytes), rest, maxPixels);
+    const image = await decodeGrey(bytes);
+    lap?.('decode');
+    return prepareForOcr(image, rest, maxPixels);
   }
   const pagePixels = size.width * size.height;
   // The overview at the size the receipt is looked for at, as on a page decoded whole.
@@ -48,9 +53,11 @@ export async function prepareNodeBytes(
         bottom: Math.min(size.height, Math.ceil(found.bottom * fy)),
       }
     : { left: 0, top: 0, right: size.width, bottom: size.height };
+  lap?.('region');
   const boxPixels = (box.right - box.left) * (box.bottom - box.top);
   const scale = Math.min(1, Math.sqrt(READ_MAX_PIXELS / boxPixels));
   const part = await decodeGreyRegion(bytes, box, scale);
+  lap?.('decode');
   const reached = part.width / (box.right - box.left);
   const cut = prepareForOcr(part, rest, maxPixels);
   return { image: cut.image, placement: onPage(cut.placement, box, reached) };
