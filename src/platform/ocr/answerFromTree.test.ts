@@ -175,8 +175,14 @@ describe('answerFromTree', () => {
           blocks: [{ paragraphs: [{ lines: [row(c.words)] }] }],
         });
         assert.deepEqual(validateOcrResult(answer), answer);
-        assert.deepEqual(answer.lines, c.lines);
-        assert.equal(answer.text.trim(), c.lines.join('\n'));
+        assert.deepEqual(
+          answer.spatialLines.map((l) => l.text),
+          c.lines,
+        );
+        // The text and the lines keep the row as read.
+        const asRead = c.words.map(([w]) => w).join(' ');
+        assert.deepEqual(answer.lines, [asRead]);
+        assert.equal(answer.text.trim(), asRead);
       });
     }
 
@@ -200,7 +206,10 @@ describe('answerFromTree', () => {
           },
         ],
       });
-      assert.deepEqual(answer.lines, ['8', 'TOTAL TAX', '26.50']);
+      assert.deepEqual(
+        answer.spatialLines.map((l) => l.text),
+        ['8', 'TOTAL TAX', '26.50'],
+      );
       const middle = answer.spatialLines[1]!;
       assert.deepEqual(middle.box, { left: 150, top: 100, right: 240, bottom: 124 });
       assert.deepEqual(

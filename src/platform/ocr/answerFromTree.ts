@@ -170,7 +170,8 @@ function columnRuns(line: EngineLine, words: AnswerElement[]): AnswerElement[][]
 export function answerFromTree(page: EnginePage): OcrAnswer {
   const spatialLines: AnswerLine[] = [];
   let dropped = false;
-  let split = false;
+  // The kept lines as the engine read them, before any was split into its columns.
+  const read: string[] = [];
   for (const block of page.blocks ?? []) {
     for (const paragraph of block.paragraphs ?? []) {
       for (const line of paragraph.lines ?? []) {
@@ -190,6 +191,7 @@ export function answerFromTree(page: EnginePage): OcrAnswer {
             elements.push({ text: wordText, box: wordBox });
           }
         }
+        read.push(text);
         const runs = columnRuns(line, elements);
         if (runs.length === 1) {
           spatialLines.push({
@@ -201,7 +203,6 @@ export function answerFromTree(page: EnginePage): OcrAnswer {
           });
           continue;
         }
-        split = true;
         for (const run of runs) {
           if (spatialLines.length >= MAX_LINES) break;
           const runBox = {
@@ -225,11 +226,11 @@ export function answerFromTree(page: EnginePage): OcrAnswer {
       }
     }
   }
-  const lines = spatialLines.map((l) => l.text);
   return {
-    // The page's text would still hold the lines left out, or whole.
-    text: (dropped || split ? lines.join('\n') : (page.text ?? '')).slice(0, MAX_TEXT),
-    lines,
+    // The page's text would still hold the lines left out. The text and the lines keep a row
+    // split into columns whole, as read: the parts are for the rules' geometry.
+    text: (dropped ? read.join('\n') : (page.text ?? '')).slice(0, MAX_TEXT),
+    lines: read,
     spatialLines,
   };
 }
