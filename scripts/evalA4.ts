@@ -16,6 +16,7 @@ import { createNodeOcr } from '../src/platform/ocr/nodeOcr';
 import { PREPARE_STEPS, type PrepareSteps } from '../src/platform/ocr/prepare/prepare';
 import { FIELDS, fieldsOf, isRight, type Field, type Values } from './evalImages';
 import { SROIE_DIR, type Truth } from './evalSroie';
+import { lineFigures, LARGE_LINE_RATIO, sumTallies, type LineFigures } from './largeType';
 import { imgPages, syntheticA4Pages, syntheticSources, type PageItem } from './synth/a4Pages';
 
 export type PageOutcome = {
@@ -29,6 +30,9 @@ export type PageOutcome = {
   right: Record<Field, boolean>;
   failure?: string;
   ms: number;
+  /** The transcript's large-type and typical lines against what was read (runs saved before
+   * this was measured have none). */
+  lines?: LineFigures;
 };
 
 export type PageSet = 'a4' | 'cut-out' | 'synthetic';
@@ -52,14 +56,18 @@ export async function readPages(
         while (next < items.length) {
           const item = items[next++]!;
           const truth = await readJson<Truth>(join(SROIE_DIR, 'truth', `${item.truthId}.json`));
-          const transcript = fieldsOf(
-            await readJson(join(SROIE_DIR, 'ocr', `${item.truthId}.json`)),
+          const transcribed = await readJson<Parameters<typeof lineFigures>[0]>(
+            join(SROIE_DIR, 'ocr', `${item.truthId}.json`),
           );
+          const transcript = fieldsOf(transcribed);
           const started = performance.now();
           let values: Values = { merchant: null, date: null, total: null };
           let failure: string | undefined;
+          let readText = '';
           try {
-            values = fieldsOf(await ocr.recognizeAsync(pathToFileURL(item.path).href));
+            const answer = await ocr.recognizeAsync(pathToFileURL(item.path).href);
+            readText = answer.text;
+            values = fieldsOf(answer);
           } catch (error) {
             failure = error instanceof Error ? error.message : String(error);
           }
@@ -77,6 +85,7 @@ export async function readPages(
             right: judge(values),
             failure,
             ms: performance.now() - started,
+            lines: lineFigures(transcribed, readText),
           });
         }
       } finally {
@@ -135,6 +144,25 @@ export function flips(before: readonly PageOutcome[], after: readonly PageOutcom
   return out;
 }
 
+/** Every large-type line of the transcripts and the edits each run read it with. */
+function largeLineTable(
+  runs: readonly { name: string; outcomes: readonly PageOutcome[] }[],
+): string[] {
+  const byId = runs.map((r) => new Map(r.outcomes.map((o) => [o.id, o])));
+  const out = [
+    `large-type lines (height over the median line's; edits to the closest stretch read, ${runs.map((r) => r.name).join(' / ')}):`,
+  ];
+  for (const o of runs[0]!.outcomes) {
+    (o.lines?.largeLines ?? []).forEach((line, i) => {
+      const edits = byId.map((m) => m.get(o.id)?.lines?.largeLines[i]?.edits ?? '-');
+      out.push(
+        `  ${o.id.padEnd(22)} ${line.ratio.toFixed(1)}x ${JSON.stringify(line.text).padEnd(36)} ${edits.join(' / ')}`,
+      );
+    });
+  }
+  return out;
+}
+
 /** The paired table of two runs over the same pages. */
 export function formatPaired(
   title: string,
@@ -167,6 +195,20 @@ export function formatPaired(
     const n = receiptsWithWrong(o, true);
     return `${n} (${pct(n, o.length)})`;
   });
+  for (const size of ['large', 'typical'] as const) {
+    const label =
+      size === 'large' ? `large lines (>= ${LARGE_LINE_RATIO}x median)` : 'typical lines';
+    const sum = (o: readonly PageOutcome[]) =>
+      sumTallies(o.flatMap((x) => (x.lines ? [x.lines[size]] : [])));
+    row(`${label}: lines, pages`, (o) => {
+      const s = sum(o);
+      return `${s.lines}, ${o.filter((x) => (x.lines?.[size].lines ?? 0) > 0).length}`;
+    });
+    row(`${label}: char. error`, (o) => {
+      const s = sum(o);
+      return pct(s.edits, s.chars);
+    });
+  }
   row('recognition failures', (o) => String(o.filter((x) => x.failure).length));
   row('ms per page (one engine)', (o) =>
     (o.reduce((a, x) => a + x.ms, 0) / Math.max(1, o.length)).toFixed(0),
@@ -176,6 +218,7 @@ export function formatPaired(
     out.push('', `flips, ${runs[0]!.name} -> ${runs[i]!.name}: ${changed.length}`);
     out.push(...changed.map((c) => `  ${c}`));
   }
+  out.push('', ...largeLineTable(runs));
   for (const r of runs) {
     const failed = r.outcomes.filter((o) => o.failure);
     if (failed.length > 0) {

@@ -132,4 +132,92 @@ describe('answerFromTree', () => {
     assert.equal(answer.text.length, 262144);
     validateOcrResult(answer);
   });
+
+  describe('a row with a column gap wider than two line heights', () => {
+    // Words at given left edges, 40 wide, on a 24 high line.
+    const row = (words: [string, number][]): EngineLine => ({
+      ...line(words.map(([w]) => w).join(' '), words[0]![1], 100, words.at(-1)![1] + 40, 124),
+      words: words.map(([text, x0]) => ({ text, bbox: { x0, y0: 100, x1: x0 + 40, y1: 124 } })),
+    });
+    const cases: { name: string; words: [string, number][]; lines: string[] }[] = [
+      {
+        name: 'ending in an amount is split at the gap',
+        words: [
+          ['8', 10],
+          ['TOTAL', 150],
+          ['26.50', 300],
+        ],
+        lines: ['8', 'TOTAL', '26.50'],
+      },
+      {
+        name: 'with only narrow gaps stays whole',
+        words: [
+          ['8', 10],
+          ['TOTAL', 60],
+          ['26.50', 110],
+        ],
+        lines: ['8 TOTAL 26.50'],
+      },
+      {
+        name: 'not ending in an amount stays whole (a header, a name)',
+        words: [
+          ['TEO', 10],
+          ['HENG', 150],
+          ['STATIONERY', 300],
+        ],
+        lines: ['TEO HENG STATIONERY'],
+      },
+    ];
+    for (const c of cases) {
+      test(c.name, () => {
+        const answer = answerFromTree({
+          text: `${c.words.map(([w]) => w).join(' ')}\n`,
+          blocks: [{ paragraphs: [{ lines: [row(c.words)] }] }],
+        });
+        assert.deepEqual(validateOcrResult(answer), answer);
+        assert.deepEqual(
+          answer.spatialLines.map((l) => l.text),
+          c.lines,
+        );
+        // The text and the lines keep the row as read.
+        const asRead = c.words.map(([w]) => w).join(' ');
+        assert.deepEqual(answer.lines, [asRead]);
+        assert.equal(answer.text.trim(), asRead);
+      });
+    }
+
+    test('each part keeps its own words, their box and the corners over that box', () => {
+      const answer = answerFromTree({
+        text: '8 TOTAL 26.50\n',
+        blocks: [
+          {
+            paragraphs: [
+              {
+                lines: [
+                  row([
+                    ['8', 10],
+                    ['TOTAL', 150],
+                    ['TAX', 200],
+                    ['26.50', 400],
+                  ]),
+                ],
+              },
+            ],
+          },
+        ],
+      });
+      assert.deepEqual(
+        answer.spatialLines.map((l) => l.text),
+        ['8', 'TOTAL TAX', '26.50'],
+      );
+      const middle = answer.spatialLines[1]!;
+      assert.deepEqual(middle.box, { left: 150, top: 100, right: 240, bottom: 124 });
+      assert.deepEqual(
+        middle.elements.map((e) => e.text),
+        ['TOTAL', 'TAX'],
+      );
+      assert.deepEqual(middle.corners[0], { x: 150, y: 104 });
+      assert.deepEqual(middle.corners[2], { x: 240, y: 124 });
+    });
+  });
 });

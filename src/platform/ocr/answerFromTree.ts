@@ -141,9 +141,37 @@ export function scaleEnginePage(page: EnginePage, factor: number): EnginePage {
   };
 }
 
+/**
+ * Words further apart than this many line heights stand in separate columns: a count column
+ * before "TOTAL" ("8   TOTAL   26.50", the label printed wide) joined into one line keeps the
+ * rules from reading the label. The receipt's printed segments are what the rules read best.
+ */
+export const COLUMN_GAP_HEIGHTS = 2;
+
+/** An amount at the end of a line: only such rows are split, headers and names stay whole. */
+const ENDS_IN_AMOUNT = /\d[.,]\d\d$/;
+
+/** The line's words in runs split where a gap is wider than a column gap. */
+function columnRuns(line: EngineLine, words: AnswerElement[]): AnswerElement[][] {
+  const height = (line.bbox?.y1 ?? 0) - (line.bbox?.y0 ?? 0);
+  const last = words[words.length - 1];
+  if (!(height > 0) || words.length < 2 || !ENDS_IN_AMOUNT.test(last?.text ?? '')) {
+    return [words];
+  }
+  const runs: AnswerElement[][] = [[words[0]!]];
+  for (let i = 1; i < words.length; i++) {
+    const gap = words[i]!.box.left - words[i - 1]!.box.right;
+    if (gap > COLUMN_GAP_HEIGHTS * height) runs.push([]);
+    runs[runs.length - 1]!.push(words[i]!);
+  }
+  return runs;
+}
+
 export function answerFromTree(page: EnginePage): OcrAnswer {
   const spatialLines: AnswerLine[] = [];
   let dropped = false;
+  // The kept lines as the engine read them, before any was split into its columns.
+  const read: string[] = [];
   for (const block of page.blocks ?? []) {
     for (const paragraph of block.paragraphs ?? []) {
       for (const line of paragraph.lines ?? []) {
@@ -163,21 +191,46 @@ export function answerFromTree(page: EnginePage): OcrAnswer {
             elements.push({ text: wordText, box: wordBox });
           }
         }
-        spatialLines.push({
-          text,
-          box: lineBox,
-          corners: cornersFromBaseline(line, lineBox),
-          elements,
-          confidence: confidence(line.confidence),
-        });
+        read.push(text);
+        const runs = columnRuns(line, elements);
+        if (runs.length === 1) {
+          spatialLines.push({
+            text,
+            box: lineBox,
+            corners: cornersFromBaseline(line, lineBox),
+            elements,
+            confidence: confidence(line.confidence),
+          });
+          continue;
+        }
+        for (const run of runs) {
+          if (spatialLines.length >= MAX_LINES) break;
+          const runBox = {
+            left: Math.min(...run.map((w) => w.box.left)),
+            top: Math.min(...run.map((w) => w.box.top)),
+            right: Math.max(...run.map((w) => w.box.right)),
+            bottom: Math.max(...run.map((w) => w.box.bottom)),
+          };
+          spatialLines.push({
+            text: run.map((w) => w.text).join(' '),
+            box: runBox,
+            corners: cornersFromBaseline(line, {
+              ...runBox,
+              top: lineBox.top,
+              bottom: lineBox.bottom,
+            }),
+            elements: run,
+            confidence: confidence(line.confidence),
+          });
+        }
       }
     }
   }
-  const lines = spatialLines.map((l) => l.text);
   return {
-    // The page's text would still hold the lines left out.
-    text: (dropped ? lines.join('\n') : (page.text ?? '')).slice(0, MAX_TEXT),
-    lines,
+    // The page's text would still hold the lines left out. The text and the lines keep a row
+    // split into columns whole, as read: the parts are for the rules' geometry.
+    text: (dropped ? read.join('\n') : (page.text ?? '')).slice(0, MAX_TEXT),
+    lines: read,
     spatialLines,
   };
 }
