@@ -1,7 +1,7 @@
 // Files on disk for the Node back end: every file is written to a temporary name, flushed, then
 // renamed, so a killed process never leaves a half-written one; reads tell a missing file from
 // a failure.
-import { open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 import { UNREADABLE } from './backend';
@@ -83,15 +83,6 @@ export async function exists(path: string): Promise<boolean> {
     return true;
   } catch (error) {
     if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return false;
-    throw error;
-  }
-}
-
-export async function names(dir: string): Promise<string[]> {
-  try {
-    return await readdir(dir);
-  } catch (error) {
-    if (errorCode(error) === 'ENOENT') return [];
     throw error;
   }
 }

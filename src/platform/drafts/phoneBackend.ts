@@ -1,25 +1,22 @@
-// The draft store's back end on the phone: a folder in the app's documents. Its layout and
-// reads are in phoneFolder, saves in phoneJournal, repairs of damaged drafts in phoneRepair,
-// recovery of stopped saves in phoneRecovery, the list's summaries in phoneSummaries, and
-// categories and currency in phoneSettings.
-import {
-  UNREADABLE,
-  type DraftBackend,
-  type ScopeKey,
-  type SourceRead,
-  type Stored,
-} from './backend';
-import { isLowerUuid, PHOTO_NAME } from './ids';
+// The draft store's back end on the phone: the folder store over a folder in the app's
+// documents, through the phone's file system (phoneFolderFiles), and the phone's side of what a
+// platform knows: reading a source photo, hashing, naming a photo by its URI.
+import type { DraftBackend, SourceRead } from './backend';
+import { createFolderBackend } from './folderBackend';
+import type { SaveKind, SaveStep } from './folderJournal';
+import { breath } from './breath';
 import { folderUri, type PhoneFileSystem } from './phoneFiles';
-import { phoneFolder } from './phoneFolder';
-import { READ_BATCH } from './summaryListing';
-import { breath, phoneJournal, type PhoneBackendOptions } from './phoneJournal';
-import { phoneRecovery } from './phoneRecovery';
-import { phoneRepair } from './phoneRepair';
-import { phoneSettings } from './phoneSettings';
-import { phoneSummaries } from './phoneSummaries';
+import { phoneFolderFiles } from './phoneFolderFiles';
 
-export type { PhoneBackendOptions, PhoneSaveStep } from './phoneJournal';
+/** Points of a save at which a test may stop the process. */
+export type PhoneSaveStep = Exclude<SaveStep, 'photo-partial'>;
+
+export type PhoneBackendOptions = {
+  /** The store's folder URI; by default "morva-drafts" in the app's documents. */
+  folder?: string;
+  /** Called at each step of a save; the save waits for it. */
+  onStep?: (step: PhoneSaveStep, kind: SaveKind) => void | Promise<void>;
+};
 
 export function createPhoneDraftBackend(
   fs: PhoneFileSystem,
@@ -33,96 +30,43 @@ export function createPhoneDraftBackend(
     return digest(bytes);
   };
   const root = folderUri(options.folder ?? `${folderUri(fs.Paths.document.uri)}morva-drafts`);
-  const store = phoneFolder(fs, root);
-  const { draftDir, marker, isFile, readDraftIn, readDraft, draftIds } = store;
-  const summaries = phoneSummaries(store);
-  const journal = phoneJournal(store, summaries, options);
-  const repair = phoneRepair(store, journal);
-  const { recover } = phoneRecovery(store, journal, sha256, repair);
-  const settings = phoneSettings(store, journal);
-
-  const backend: DraftBackend = {
-    async readSource(uri: string, maxBytes: number): Promise<SourceRead> {
-      if (typeof uri !== 'string' || !uri.startsWith('file://') || uri.includes('\0'))
-        return { ok: false, reason: 'bad-uri' };
-      let file;
-      try {
-        file = new fs.File(uri);
-      } catch {
-        return { ok: false, reason: 'bad-uri' };
-      }
-      try {
-        await breath();
-        if (!file.exists) return { ok: false, reason: 'gone' };
-        const size = file.size;
-        if (typeof size === 'number' && size > maxBytes) return { ok: false, reason: 'too-large' };
-        const bytes = await file.bytes();
-        if (bytes.length > maxBytes) return { ok: false, reason: 'too-large' };
-        return { ok: true, bytes: new Uint8Array(bytes) };
-      } catch {
-        return { ok: false, reason: 'unreadable' };
-      }
-    },
-
-    sha256,
-
-    photoUri(scope: ScopeKey, id: string, name: string): string {
-      if (!isLowerUuid(id) || !PHOTO_NAME.test(name)) throw new Error('Not a photo of a draft.');
-      return draftDir(scope, id) + name;
-    },
-
-    readDraft,
-
-    async readScope(scope: ScopeKey) {
-      const ids = draftIds(scope);
-      const out: { id: string; stored: Stored }[] = [];
-      for (let i = 0; i < ids.length; i += READ_BATCH) {
-        const batch = ids.slice(i, i + READ_BATCH);
-        const stored = await Promise.all(batch.map((id) => readDraftIn(scope, id)));
-        batch.forEach((id, j) => out.push({ id, stored: stored[j] ?? UNREADABLE }));
-      }
-      return out;
-    },
-
-    listSummaries: summaries.listSummaries,
-
-    async countScope(scope: ScopeKey) {
-      return draftIds(scope).length;
-    },
-
-    async hasPhotos(scope: ScopeKey, id: string, photos: { name: string; byteLength: number }[]) {
-      for (const { name, byteLength } of photos) {
-        if (!PHOTO_NAME.test(name)) return false;
+  const onStep = options.onStep;
+  return createFolderBackend(
+    phoneFolderFiles(fs, root),
+    {
+      async readSource(uri: string, maxBytes: number): Promise<SourceRead> {
+        if (typeof uri !== 'string' || !uri.startsWith('file://') || uri.includes('\0'))
+          return { ok: false, reason: 'bad-uri' };
+        let file;
         try {
-          const file = new fs.File(draftDir(scope, id) + name);
-          if (!file.exists || file.size !== byteLength) return false;
+          file = new fs.File(uri);
         } catch {
-          return false;
+          return { ok: false, reason: 'bad-uri' };
         }
-      }
-      return true;
+        try {
+          await breath();
+          if (!file.exists) return { ok: false, reason: 'gone' };
+          const size = file.size;
+          if (typeof size === 'number' && size > maxBytes)
+            return { ok: false, reason: 'too-large' };
+          const bytes = await file.bytes();
+          if (bytes.length > maxBytes) return { ok: false, reason: 'too-large' };
+          return { ok: true, bytes: new Uint8Array(bytes) };
+        } catch {
+          return { ok: false, reason: 'unreadable' };
+        }
+      },
+
+      sha256,
+      photoUri: (uri) => uri,
     },
-
-    async isMutationUsed(mutationId: string): Promise<boolean> {
-      return isLowerUuid(mutationId) && isFile(marker(mutationId));
+    {
+      breath,
+      // The phone's writes have no half to stop at.
+      onStep:
+        onStep === undefined
+          ? undefined
+          : (step, kind) => (step === 'photo-partial' ? undefined : onStep(step, kind)),
     },
-
-    commitCreate: journal.commitCreate,
-
-    commitUpdate: journal.commitUpdate,
-
-    commitRepair: repair.commitRepair,
-
-    recover,
-
-    readCategories: settings.readCategories,
-
-    writeCategories: settings.writeCategories,
-
-    readCurrency: settings.readCurrency,
-
-    writeCurrency: settings.writeCurrency,
-  };
-
-  return backend;
+  );
 }

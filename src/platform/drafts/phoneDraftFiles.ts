@@ -6,7 +6,7 @@
 import type { DraftFiles } from './backup/draftFiles';
 import type { ByteSource } from './backup/types';
 import { folderUri, type PhoneFileSystem } from './phoneFiles';
-import { breath } from './phoneJournal';
+import { breath } from './breath';
 
 /** Offers a written file to the system's share sheet. */
 export type ShareFile = (uri: string, mimeType: string, name: string) => Promise<void>;

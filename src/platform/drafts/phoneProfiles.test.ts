@@ -27,7 +27,7 @@ import {
   type MemoryDisk,
   type PlatformProfile,
 } from './testing/memoryFiles';
-import { phoneFolder } from './phoneFolder';
+import { phoneFolderFiles } from './phoneFolderFiles';
 import { PHONE_STORE, phoneStoreOn } from './testing/storeHarness';
 import { jpegBytes } from './testing/testImages';
 
@@ -201,12 +201,12 @@ describe('checked writes', () => {
   for (const profile of SUPPORTED_PROFILES) {
     test(`a short or refused write of bytes is a capacity failure (${profile})`, async () => {
       const disk = createMemoryDisk({ profile });
-      const { writeChecked } = phoneFolder(disk.mount().fs, PHONE_STORE);
+      const { write: writeChecked } = phoneFolderFiles(disk.mount().fs, PHONE_STORE);
       disk.put(`${PHONE_STORE}x`, '');
-      await writeChecked(`${PHONE_STORE}whole.jpg`, new Uint8Array(64));
+      await writeChecked('whole.jpg', new Uint8Array(64));
       disk.setRoom(10);
       await assert.rejects(
-        writeChecked(`${PHONE_STORE}short.jpg`, new Uint8Array(64)),
+        writeChecked('short.jpg', new Uint8Array(64)),
         (e) => draftErrorCode(e) === 'ERR_CAPACITY',
       );
     });

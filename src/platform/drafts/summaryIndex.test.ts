@@ -21,7 +21,7 @@ import {
 } from '../../drafts';
 import { setNativeModule } from '../index';
 import { createMemoryDisk, type MemoryDisk } from './testing/memoryFiles';
-import { REVISION } from './phoneFolder';
+import { REVISION } from './folderStore';
 import { storedDraftJson } from './storedDraft';
 import { summaryOf } from './summaryOf';
 import {
