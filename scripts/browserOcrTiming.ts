@@ -8,6 +8,8 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import { launchChromium } from '../e2e/chromium';
 import { writeOcrHarness } from '../e2e/ocrHarness';
 import { serveStatic } from '../commands/staticServer';
@@ -24,17 +26,19 @@ type Harness = {
   putLocalFile(bytes: Uint8Array, mimeType: string): Promise<string>;
 };
 
-export async function browserTimes(
+/**
+ * A headless page over the OCR harness with `files` served beside it (each under its name), for
+ * `work`; everything is taken down after.
+ */
+async function withHarnessPage<T>(
   modelDir: string,
-  ids: readonly string[],
-  secondReads = true,
-): Promise<{ median: number; mean: number }> {
+  files: readonly { name: string; path: string }[],
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
   const dir = await mkdtemp(join(tmpdir(), 'browser-ocr-'));
   const site = join(dir, 'site');
   await mkdir(site);
-  for (const id of ids) {
-    await writeFile(join(site, `${id}.jpg`), await readFile(join(SROIE_DIR, 'img', `${id}.jpg`)));
-  }
+  for (const file of files) await writeFile(join(site, file.name), await readFile(file.path));
   await writeOcrHarness(site, modelDir);
   const server = await serveStatic(site);
   const browser = await launchChromium();
@@ -42,6 +46,27 @@ export async function browserTimes(
     const page = await browser.newPage();
     await page.addInitScript('window.__name = (f) => f');
     await page.goto(server.origin);
+    return await work(page);
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+function medianOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export async function browserTimes(
+  modelDir: string,
+  ids: readonly string[],
+  secondReads = true,
+): Promise<{ median: number; mean: number }> {
+  const files = ids.map((id) => ({ name: `${id}.jpg`, path: join(SROIE_DIR, 'img', `${id}.jpg`) }));
+  return withHarnessPage(modelDir, files, async (page) => {
     const times = await page.evaluate(
       async ([names, again]: [string[], boolean]) => {
         const h = (window as unknown as { ocrHarness: Harness }).ocrHarness;
@@ -68,21 +93,11 @@ export async function browserTimes(
       median: sorted[Math.floor(sorted.length / 2)]!,
       mean: times.reduce((a, b) => a + b, 0) / times.length,
     };
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 /** Median of each step and of the whole scan, over the rounds after a warm-up read. */
 export type StepTimes = { label: string; whole: number; steps: Record<string, number> };
-
-function medianOf(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /**
  * Each image read `rounds` times by one warm engine, told of each step (see OcrStep): the
@@ -93,20 +108,9 @@ export async function browserSteps(
   images: readonly { label: string; path: string }[],
   rounds = 5,
 ): Promise<StepTimes[]> {
-  const dir = await mkdtemp(join(tmpdir(), 'browser-ocr-steps-'));
-  const site = join(dir, 'site');
-  await mkdir(site);
   const names = images.map((image, i) => `${i}-${basename(image.path)}`);
-  for (const [i, image] of images.entries()) {
-    await writeFile(join(site, names[i]!), await readFile(image.path));
-  }
-  await writeOcrHarness(site, modelDir);
-  const server = await serveStatic(site);
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    await page.addInitScript('window.__name = (f) => f');
-    await page.goto(server.origin);
+  const files = images.map((image, i) => ({ name: names[i]!, path: image.path }));
+  return withHarnessPage(modelDir, files, async (page) => {
     const runs = await page.evaluate(
       async ([files, times]: [string[], number]) => {
         const h = (window as unknown as { ocrHarness: Harness }).ocrHarness;
@@ -143,11 +147,7 @@ export async function browserSteps(
         ),
       };
     });
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 /** The 35 MP A4 page, the cut-out scan and a 12 MP photo rendered into `dir`. */

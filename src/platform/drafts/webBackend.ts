@@ -178,6 +178,57 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
     return { scope: value.scope as ScopeKey, stored };
   }
 
+  /**
+   * Puts `draft` over the scope's draft `id` (and `photos` beside it, each whole) in one
+   * transaction, unless its record no longer has `expectedRevision` (null: a record whose
+   * revision cannot be read, which only a repair replaces).
+   */
+  async function commitOver(
+    scope: ScopeKey,
+    id: string,
+    mutationId: string,
+    draft: StoredDraft,
+    photos: PhotoFile[],
+    expectedRevision: number | null,
+    summary: unknown,
+  ): Promise<void> {
+    const stores = ['drafts', 'mutations', 'summaries', 'generations'] as const;
+    const generation = await withDb((d) => {
+      const tx = d.transaction(photos.length > 0 ? [...stores, 'photos'] : stores, 'readwrite');
+      return inTransaction(tx, async () => {
+        const drafts = tx.objectStore('drafts');
+        const held = row(await drafts.get(id));
+        if (held === null || held.scope !== scope)
+          fail('ERR_CONFLICT', 'The draft changed since it was read.');
+        const heldDraft = readStoredDraft(held.stored);
+        const revision = (heldDraft?.record as { revision?: unknown } | undefined)?.revision;
+        if ((typeof revision === 'number' ? revision : null) !== expectedRevision)
+          fail('ERR_CONFLICT', 'The draft changed since it was read.');
+        if ((await tx.objectStore('mutations').count(mutationId)) > 0) {
+          fail('ERR_CONFLICT', 'The mutation id was already used.');
+        }
+        if (photos.length > 0) {
+          const createdAt = Date.now();
+          const photoStore = tx.objectStore('photos');
+          for (const photo of photos) {
+            const mimeType = photo.name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+            queued(
+              photoStore.put({ bytes: photo.bytes, mimeType, createdAt }, photoKey(id, photo.name)),
+            );
+          }
+        }
+        const counted = await countSave(tx.objectStore('generations'), scope);
+        queued(drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id));
+        queued(tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id));
+        queued(tx.objectStore('mutations').put({ draftId: id }, mutationId));
+        return counted;
+      });
+    });
+    checked.set(id, { stamp: mutationId, summary });
+    saved(scope, generation);
+    announceDraftSaved(name, scope);
+  }
+
   return {
     async readSource(uri: string, maxBytes: number): Promise<SourceRead> {
       if (typeof uri !== 'string' || !uri.startsWith('file://'))
@@ -338,76 +389,11 @@ export function createWebDraftBackend(options: WebBackendOptions = {}): WebDraft
       announceDraftSaved(name, scope);
     },
 
-    async commitUpdate(
-      scope: ScopeKey,
-      id: string,
-      mutationId: string,
-      draft: StoredDraft,
-      expectedRevision: number,
-      summary: unknown,
-    ) {
-      const generation = await withDb((d) => {
-        const tx = d.transaction(['drafts', 'mutations', 'summaries', 'generations'], 'readwrite');
-        return inTransaction(tx, async () => {
-          const drafts = tx.objectStore('drafts');
-          const held = row(await drafts.get(id));
-          const heldDraft =
-            held !== null && held.scope === scope ? readStoredDraft(held.stored) : null;
-          const revision = (heldDraft?.record as { revision?: unknown } | undefined)?.revision;
-          if (revision !== expectedRevision)
-            fail('ERR_CONFLICT', 'The draft changed since it was read.');
-          if ((await tx.objectStore('mutations').count(mutationId)) > 0) {
-            fail('ERR_CONFLICT', 'The mutation id was already used.');
-          }
-          const counted = await countSave(tx.objectStore('generations'), scope);
-          queued(drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id));
-          queued(tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id));
-          queued(tx.objectStore('mutations').put({ draftId: id }, mutationId));
-          return counted;
-        });
-      });
-      checked.set(id, { stamp: mutationId, summary });
-      saved(scope, generation);
-      announceDraftSaved(name, scope);
-    },
+    commitUpdate: (scope, id, mutationId, draft, expectedRevision, summary) =>
+      commitOver(scope, id, mutationId, draft, [], expectedRevision, summary),
 
-    async commitRepair(scope, id, mutationId, draft, photos, expectedRevision, summary) {
-      const generation = await withDb((d) => {
-        const tx = d.transaction(
-          ['drafts', 'photos', 'mutations', 'summaries', 'generations'],
-          'readwrite',
-        );
-        return inTransaction(tx, async () => {
-          const drafts = tx.objectStore('drafts');
-          const held = row(await drafts.get(id));
-          if (held === null || held.scope !== scope)
-            fail('ERR_CONFLICT', 'The draft changed since it was read.');
-          const heldDraft = readStoredDraft(held.stored);
-          const revision = (heldDraft?.record as { revision?: unknown } | undefined)?.revision;
-          if ((typeof revision === 'number' ? revision : null) !== expectedRevision)
-            fail('ERR_CONFLICT', 'The draft changed since it was read.');
-          if ((await tx.objectStore('mutations').count(mutationId)) > 0) {
-            fail('ERR_CONFLICT', 'The mutation id was already used.');
-          }
-          const createdAt = Date.now();
-          const photoStore = tx.objectStore('photos');
-          for (const photo of photos) {
-            const mimeType = photo.name.endsWith('.png') ? 'image/png' : 'image/jpeg';
-            queued(
-              photoStore.put({ bytes: photo.bytes, mimeType, createdAt }, photoKey(id, photo.name)),
-            );
-          }
-          const counted = await countSave(tx.objectStore('generations'), scope);
-          queued(drafts.put({ id, scope, json: storedDraftJson(draft), stamp: mutationId }, id));
-          queued(tx.objectStore('summaries').put({ id, scope, stamp: mutationId, summary }, id));
-          queued(tx.objectStore('mutations').put({ draftId: id }, mutationId));
-          return counted;
-        });
-      });
-      checked.set(id, { stamp: mutationId, summary });
-      saved(scope, generation);
-      announceDraftSaved(name, scope);
-    },
+    commitRepair: (scope, id, mutationId, draft, photos, expectedRevision, summary) =>
+      commitOver(scope, id, mutationId, draft, photos, expectedRevision, summary),
 
     async recover() {
       return { promotedCount: 0, interruptedCount: 0 };
