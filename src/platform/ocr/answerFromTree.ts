@@ -1,6 +1,7 @@
 // Turns the OCR engine's line tree into the answer shape of MorvaOcr.recognizeAsync. Everything
 // that would fail the intake check (empty boxes, over-long lists and texts) is dropped or cut
 // here, so the engine never answers with something the app must refuse.
+import { ANSWER_LIMITS } from './limits';
 
 export type EngineBox = { x0: number; y0: number; x1: number; y1: number };
 export type EngineWord = { text: string; bbox: EngineBox };
@@ -28,11 +29,13 @@ export type AnswerLine = {
 export type OcrAnswer = { text: string; lines: string[]; spatialLines: AnswerLine[] };
 
 const LIMIT = 100000;
-const MAX_LINES = 2000;
-const MAX_LINE_TEXT = 2000;
-const MAX_ELEMENTS = 200;
-const MAX_ELEMENT_TEXT = 500;
-const MAX_TEXT = 262144;
+const {
+  lines: MAX_LINES,
+  lineText: MAX_LINE_TEXT,
+  elements: MAX_ELEMENTS,
+  elementText: MAX_ELEMENT_TEXT,
+  text: MAX_TEXT,
+} = ANSWER_LIMITS;
 
 /**
  * A line the engine itself rates below this (of 100) is more often misread than read: left out,

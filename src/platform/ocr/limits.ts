@@ -22,3 +22,15 @@ export const OCR_MAX_FILE_BYTES = 64 * 1024 * 1024;
  * times slower room for a receipt, and frees the engine from such images.
  */
 export const RECOGNITION_TIME_LIMIT_MS = 30_000;
+
+/**
+ * The most an answer may hold, as the OCR intake accepts it: an engine's (or a PDF's) answer is
+ * cut to these so that intake never refuses it for its size.
+ */
+export const ANSWER_LIMITS = {
+  lines: 2000,
+  lineText: 2000,
+  elements: 200,
+  elementText: 500,
+  text: 262144,
+} as const;

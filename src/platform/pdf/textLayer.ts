@@ -2,6 +2,7 @@
 // run placed through the render's transform into the photo's pixels, runs on one baseline that
 // are close together joined into a line as the OCR engine would see it, words boxed within their
 // line. Nothing is recognised, so every character is the PDF's own.
+import { ANSWER_LIMITS } from '../ocr/limits';
 
 /** One text run as the PDF library gives it, in PDF user space. */
 export type PdfTextRun = {
@@ -20,11 +21,13 @@ export type TextWord = { text: string; box: TextBox };
 export type TextLine = { text: string; box: TextBox; corners: TextCorner[]; elements: TextWord[] };
 export type TextAnswer = { text: string; lines: string[]; spatialLines: TextLine[] };
 
-const MAX_LINES = 2000;
-const MAX_LINE_TEXT = 2000;
-const MAX_ELEMENTS = 200;
-const MAX_ELEMENT_TEXT = 500;
-const MAX_TEXT = 262144;
+const {
+  lines: MAX_LINES,
+  lineText: MAX_LINE_TEXT,
+  elements: MAX_ELEMENTS,
+  elementText: MAX_ELEMENT_TEXT,
+  text: MAX_TEXT,
+} = ANSWER_LIMITS;
 /** Fonts that state no usable metrics get the common proportions of a Latin face. */
 const DEFAULT_ASCENT = 0.8;
 const DEFAULT_DESCENT = -0.2;
