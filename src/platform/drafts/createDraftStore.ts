@@ -10,13 +10,7 @@ import {
   type LocalCategory,
   type MorvaDraftsModule,
 } from '../../drafts';
-import {
-  UNREADABLE,
-  type DraftBackend,
-  type PhotoFile,
-  type RememberedChoice,
-  type ScopeKey,
-} from './backend';
+import { type DraftBackend, type PhotoFile, type RememberedChoice, type ScopeKey } from './backend';
 import { isLowerUuid, isUuid, newUuid } from './ids';
 import {
   DEFAULT_CURRENCY,
@@ -47,6 +41,7 @@ import {
   type JsonObject,
 } from './requestChecks';
 import { fail } from './storeErrors';
+import { storedCategories, isCategoryLabel } from './storedCategories';
 import { readStoredDraft } from './storedDraft';
 import { summaryOf } from './summaryOf';
 
@@ -114,20 +109,6 @@ function requestPages(request: JsonObject): RequestPage[] {
   return pages as RequestPage[];
 }
 
-function isLabel(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value.trim() === value && value.length <= 60;
-}
-
-function isStoredCategory(value: unknown): value is LocalCategory {
-  return (
-    isJsonObject(value) &&
-    Object.keys(value).length === 2 &&
-    typeof value.key === 'string' &&
-    CUSTOM_CATEGORY_KEY.test(value.key) &&
-    isLabel(value.label)
-  );
-}
-
 /** A remembered choice as the list may answer it (what the bridge accepts). */
 function isListableChoice(c: RememberedChoice): boolean {
   const form = (t: string) => t.trim() !== '' && t.length <= 160 && categoryMatchText(t) === t;
@@ -192,23 +173,12 @@ export function createDraftStore(
   }
 
   async function readCategories(scope: ScopeKey): Promise<LocalCategory[]> {
-    const stored = await backend.readCategories(scope);
-    if (stored === null) return [];
-    if (
-      stored === UNREADABLE ||
-      !Array.isArray(stored) ||
-      stored.length > MAX_CATEGORIES_PER_SCOPE ||
-      !stored.every(isStoredCategory)
-    ) {
-      return fail('ERR_DAMAGED', 'The stored categories cannot be read.');
-    }
-    const categories = stored as LocalCategory[];
-    const keys = new Set(categories.map((c) => c.key));
-    const labels = new Set(categories.map((c) => c.label.toLocaleLowerCase()));
-    if (keys.size !== categories.length || labels.size !== categories.length) {
+    const categories = storedCategories(await backend.readCategories(scope));
+    if (categories === 'unreadable') fail('ERR_DAMAGED', 'The stored categories cannot be read.');
+    if (categories === 'repeated') {
       fail('ERR_DAMAGED', 'The stored categories repeat a key or a label.');
     }
-    return categories.map(({ key, label }) => ({ key, label }));
+    return categories;
   }
 
   async function create(text: string): Promise<string> {
@@ -418,7 +388,7 @@ export function createDraftStore(
     if (typeof key !== 'string' || !CUSTOM_CATEGORY_KEY.test(key)) {
       fail('ERR_FORMAT', 'A category key is "custom:" and a lower-case UUID.');
     }
-    if (!isLabel(label)) fail('ERR_FORMAT', 'A category label is trimmed text of 1 to 60.');
+    if (!isCategoryLabel(label)) fail('ERR_FORMAT', 'A category label is trimmed text of 1 to 60.');
     const categories = await readCategories(scope);
     const same = categories.find((c) => c.key === key);
     if (same !== undefined) {

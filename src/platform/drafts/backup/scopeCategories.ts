@@ -1,43 +1,17 @@
 // The company's own categories as backups carry them and restores add them back, read and written
 // through the back end with the store's own rules (at most 100, keys and labels unique).
-import { CUSTOM_CATEGORY_KEY } from '../../../categories';
-import { UNREADABLE, type DraftBackend, type ScopeKey } from '../backend';
+import type { DraftBackend, ScopeKey } from '../backend';
 import { MAX_CATEGORIES_PER_SCOPE } from '../limits';
+import { storedCategories } from '../storedCategories';
 import type { BackupCategory } from './manifest';
-
-function isCategory(value: unknown): value is BackupCategory {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { key, label } = value as Record<string, unknown>;
-  return (
-    Object.keys(value).length === 2 &&
-    typeof key === 'string' &&
-    CUSTOM_CATEGORY_KEY.test(key) &&
-    typeof label === 'string' &&
-    label.trim() !== '' &&
-    label.trim() === label &&
-    label.length <= 60
-  );
-}
 
 /** The scope's categories; none when never made; null when they cannot be read. */
 export async function readScopeCategories(
   backend: DraftBackend,
   scope: ScopeKey,
 ): Promise<BackupCategory[] | null> {
-  const stored = await backend.readCategories(scope);
-  if (stored === null) return [];
-  if (
-    stored === UNREADABLE ||
-    !Array.isArray(stored) ||
-    stored.length > MAX_CATEGORIES_PER_SCOPE ||
-    !stored.every(isCategory)
-  ) {
-    return null;
-  }
-  const keys = new Set(stored.map((c) => c.key));
-  const labels = new Set(stored.map((c) => c.label.toLocaleLowerCase()));
-  if (keys.size !== stored.length || labels.size !== stored.length) return null;
-  return stored.map(({ key, label }) => ({ key, label }));
+  const categories = storedCategories(await backend.readCategories(scope));
+  return typeof categories === 'string' ? null : categories;
 }
 
 /**
