@@ -380,9 +380,7 @@ async function scanFiles(
 
   const jobs = options.jobs ?? io.defaultJobs ?? 1;
   // A PDF may hold pages that are only scans: it may need a worker too.
-  const photos = entries.filter(
-    (e) => 'file' in e && (PHOTO_PATTERN.test(e.file) || PDF_PATTERN.test(e.file)),
-  ).length;
+  const photos = entries.filter((e) => 'file' in e && SCANNABLE_PHOTO.test(e.file)).length;
   // JSON answers need no worker; photos get no more workers than there are photos. A watch
   // starts its workers with the first photo.
   const pool: { current: ScanPool | null } = { current: null };

@@ -1,5 +1,7 @@
 // Long restores and backups give the page's thread back now and then, so that a browser tab
 // stays responsive (no task much past the slice) while hundreds of drafts are checked.
+import { breath } from '../breath';
+
 const SLICE_MS = 25;
 
 const clock = () => globalThis.performance?.now() ?? Date.now();
@@ -9,7 +11,7 @@ export function pauseNowAndThen(sliceMs = SLICE_MS): () => Promise<void> {
   let since = clock();
   return async () => {
     if (clock() - since < sliceMs) return;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await breath();
     since = clock();
   };
 }
