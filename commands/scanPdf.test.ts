@@ -13,7 +13,7 @@ import {
   textPdf,
   transcriptOf,
   TWO_PAGE_RECEIPT,
-} from '../src/platform/pdf/testPdfs';
+} from '../src/platform/pdf/testing/testPdfs';
 import { renderPdfInNode } from '../src/platform/pdf/nodePdf';
 import { runScan } from './scanCommand';
 

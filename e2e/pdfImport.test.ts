@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { precacheList } from '../commands/pwa/worker';
-import { encryptedPdf, textPdf, TWO_PAGE_RECEIPT } from '../src/platform/pdf/testPdfs';
+import { encryptedPdf, textPdf, TWO_PAGE_RECEIPT } from '../src/platform/pdf/testing/testPdfs';
 import { button, tab, watchErrors } from './appFixture';
 import { launchChromium } from './chromium';
 import { serveStatic, type StaticServer } from '../commands/staticServer';

@@ -165,12 +165,13 @@ export function circlesUnder(folder: string, base = folder): string[][] {
 
 const TEST_FILE = /\.test\.tsx?$/;
 const IN_TESTING = /(?:^|[\\/])testing[\\/]/;
-// Benchmarks drive the store through the same rigs as its tests and ship nowhere either.
-const IN_BENCH = /(?:^|[\\/])scripts[\\/]bench[\\/]/;
+// The team's tooling (benchmarks, eval, timing) drives the code through the same rigs and test
+// files as its tests, and ships nowhere either.
+const IN_TOOLING = /(?:^|[\\/])scripts[\\/]/;
 
-/** True for a file that may import test doubles: a test, a benchmark, or one in `testing/`. */
+/** True for a file that may import test doubles: a test, the tooling, or one in `testing/`. */
 export function mayImportTesting(path: string): boolean {
-  return TEST_FILE.test(path) || IN_TESTING.test(path) || IN_BENCH.test(path);
+  return TEST_FILE.test(path) || IN_TESTING.test(path) || IN_TOOLING.test(path);
 }
 
 /**

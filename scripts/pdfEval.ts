@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { renderPdfInNode } from '../src/platform/pdf/nodePdf';
-import { textPdf, type BoxedLine } from '../src/platform/pdf/testPdfs';
+import { textPdf, type BoxedLine } from '../src/platform/pdf/testing/testPdfs';
 import { extractReceiptAdjustments, extractReceiptFields, validateOcrResult } from '../src/reading';
 import { SROIE_DIR, sroieIds } from './evalSroie';
 

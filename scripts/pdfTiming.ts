@@ -10,7 +10,7 @@ import { launchChromium } from '../e2e/chromium';
 import { serveStatic } from '../commands/staticServer';
 import { DIST, ensureWebBuild } from '../commands/webBuild';
 import { renderPdfInNode } from '../src/platform/pdf/nodePdf';
-import { ONE_PAGE_RECEIPT, textPdf } from '../src/platform/pdf/testPdfs';
+import { ONE_PAGE_RECEIPT, textPdf } from '../src/platform/pdf/testing/testPdfs';
 
 const TOTAL = '$64.00';
 

@@ -30,7 +30,7 @@ export async function scenarios(): Promise<Scenario[]> {
   if (process.execArgv.includes('--jitless') || process.argv.includes('--jitless')) return [];
   const { renderPdfFileInNode, renderPdfInNode } =
     await import('../../../src/platform/pdf/nodePdf');
-  const { ONE_PAGE_RECEIPT, textPdf } = await import('../../../src/platform/pdf/testPdfs');
+  const { ONE_PAGE_RECEIPT, textPdf } = await import('../../../src/platform/pdf/testing/testPdfs');
   const { createNodeOcr } = await import('../../../src/platform/ocr/nodeOcr');
   dir = await mkdtemp(join(tmpdir(), 'receipt-bench-pdf-'));
   const pdf = join(dir, 'receipt.pdf');

@@ -31,7 +31,7 @@ import {
   transcriptOf,
   TWO_PAGE_RECEIPT,
   type PdfPageLines,
-} from './testPdfs';
+} from './testing/testPdfs';
 
 const asText = (value: unknown) =>
   JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));

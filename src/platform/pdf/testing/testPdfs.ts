@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, PDFFont, PDFHexString, setCharacterSqueeze, StandardFonts } from 'pdf-lib';
 
-import { PDF_RENDER_DPI } from './limits';
+import { PDF_RENDER_DPI } from '../limits';
 
 export type BoxedLine = {
   text: string;
