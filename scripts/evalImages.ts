@@ -127,6 +127,8 @@ export async function readReceiptImages(options: {
   jobs?: number;
   limit?: number;
   secondReads?: boolean;
+  /** Read line by line from the text-line detector's lines (the engine's default without it). */
+  lineDetector?: boolean;
 }): Promise<ReceiptRead[]> {
   const side = options.side ?? 'validation';
   const model = options.model ?? 'receipts';
@@ -137,7 +139,12 @@ export async function readReceiptImages(options: {
   await pool(
     receipts,
     options.jobs ?? Math.max(1, availableParallelism() - 1),
-    async () => createNodeOcr({ model, secondReads: options.secondReads }),
+    async () =>
+      createNodeOcr({
+        model,
+        secondReads: options.secondReads,
+        lineDetector: options.lineDetector,
+      }),
     async (ocr, { id, side: receiptSide }) => {
       const transcript = fieldsOf(
         JSON.parse(await readFile(join(SROIE_DIR, 'ocr', `${id}.json`), 'utf8')),

@@ -25,6 +25,8 @@ import type { GreyImage } from './prepare/grey';
 import { PREPARE_STEPS, type PrepareSteps } from './prepare/prepare';
 import { prepareNodeBytes } from './prepare/prepareNode';
 import { scaleNodeImage } from './scaleNodeImage';
+import { LINE_DETECTOR } from './engineOptions';
+import { nodeLineFinder, type LineFinderOptions } from './lines/nodeLineFinder';
 
 export type NodeOcr = OcrEngine;
 
@@ -132,9 +134,20 @@ export function createNodeOcr(
   options: OcrEngineOptions & {
     prepare?: boolean | PrepareSteps;
     model?: OcrModel;
+    /** The page read line by line from the text-line detector's lines (LINE_DETECTOR by default). */
+    lineDetector?: boolean | LineFinderOptions;
   } = {},
 ): NodeOcr {
-  const { prepare = true, model = 'receipts', ...engineOptions } = options;
+  const {
+    prepare = true,
+    model = 'receipts',
+    lineDetector = LINE_DETECTOR,
+    ...engineOptions
+  } = options;
+  const findLines =
+    lineDetector === false
+      ? undefined
+      : nodeLineFinder(lineDetector === true ? {} : lineDetector);
   const readBytes = async (uri: string, lap?: StepLap) => {
     const bytes = await readLocalImage(uri);
     lap?.('read');
@@ -155,6 +168,7 @@ export function createNodeOcr(
   return withPdfTextLayers(
     createOcrEngine<Buffer>((onFailure) => startNodeWorker(onFailure, model), read, {
       encodeGrey: encodeNodeGrey,
+      findLines,
       ...engineOptions,
     }),
   );
