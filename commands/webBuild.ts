@@ -24,6 +24,7 @@ const BUILT = [
   'tesseract/lang/eng.traineddata.gz',
   'edges/edgeWorker.js',
   'pdfjs/pdf.min.mjs',
+  'onnxruntime/ort-wasm-simd-threaded.wasm',
 ];
 
 async function newestMtime(path: string): Promise<number> {

@@ -19,7 +19,11 @@ import { SROIE_DIR } from './evalSroie';
 import { scannedReceipts } from './ocrTraining/split';
 
 type Harness = {
-  createWebOcr(options: { secondReads?: boolean; onStep?: (step: string, ms: number) => void }): {
+  createWebOcr(options: {
+    secondReads?: boolean;
+    lineDetector?: boolean;
+    onStep?: (step: string, ms: number) => void;
+  }): {
     recognizeAsync(uri: string): Promise<unknown>;
     terminate(): Promise<void>;
   };
@@ -64,13 +68,14 @@ export async function browserTimes(
   modelDir: string,
   ids: readonly string[],
   secondReads = true,
+  lineDetector?: boolean,
 ): Promise<{ median: number; mean: number }> {
   const files = ids.map((id) => ({ name: `${id}.jpg`, path: join(SROIE_DIR, 'img', `${id}.jpg`) }));
   return withHarnessPage(modelDir, files, async (page) => {
     const times = await page.evaluate(
-      async ([names, again]: [string[], boolean]) => {
+      async ([names, again, lines]: [string[], boolean, boolean | null]) => {
         const h = (window as unknown as { ocrHarness: Harness }).ocrHarness;
-        const ocr = h.createWebOcr({ secondReads: again });
+        const ocr = h.createWebOcr({ secondReads: again, lineDetector: lines ?? undefined });
         const uris: string[] = [];
         for (const name of names) {
           const bytes = new Uint8Array(await (await fetch(`/${name}.jpg`)).arrayBuffer());
@@ -86,7 +91,7 @@ export async function browserTimes(
         await ocr.terminate();
         return out;
       },
-      [ids as string[], secondReads] as [string[], boolean],
+      [ids as string[], secondReads, lineDetector ?? null] as [string[], boolean, boolean | null],
     );
     const sorted = [...times].sort((a, b) => a - b);
     return {
@@ -107,15 +112,17 @@ export async function browserSteps(
   modelDir: string,
   images: readonly { label: string; path: string }[],
   rounds = 5,
+  lineDetector?: boolean,
 ): Promise<StepTimes[]> {
   const names = images.map((image, i) => `${i}-${basename(image.path)}`);
   const files = images.map((image, i) => ({ name: names[i]!, path: image.path }));
   return withHarnessPage(modelDir, files, async (page) => {
     const runs = await page.evaluate(
-      async ([files, times]: [string[], number]) => {
+      async ([files, times, lines]: [string[], number, boolean | null]) => {
         const h = (window as unknown as { ocrHarness: Harness }).ocrHarness;
         let record: Record<string, number> = {};
         const ocr = h.createWebOcr({
+          lineDetector: lines ?? undefined,
           onStep: (step, ms) => void (record[step] = (record[step] ?? 0) + ms),
         });
         const out: { whole: number; steps: Record<string, number> }[][] = [];
@@ -135,7 +142,7 @@ export async function browserSteps(
         await ocr.terminate();
         return out;
       },
-      [names, rounds] as [string[], number],
+      [names, rounds, lineDetector ?? null] as [string[], number, boolean | null],
     );
     return runs.map((mine, i) => {
       const stepNames = [...new Set(mine.flatMap((r) => Object.keys(r.steps)))];
@@ -164,13 +171,21 @@ async function printSteps() {
   const dir = await mkdtemp(join(tmpdir(), 'browser-ocr-photos-'));
   try {
     const rounds = 5;
-    const results = await browserSteps(OCR_MODELS.receipts(), await stepImages(dir), rounds);
-    console.log(`\nOne scan's steps, Chromium, receipts model, median of ${rounds} warm reads:`);
-    for (const r of results) {
-      const steps = Object.entries(r.steps)
-        .map(([step, ms]) => `${step} ${ms.toFixed(0)}`)
-        .join(', ');
-      console.log(`${r.label.padEnd(28)} whole ${r.whole.toFixed(0)} ms: ${steps} ms`);
+    const images = await stepImages(dir);
+    for (const [read, lineDetector] of [
+      ['the page read whole', false],
+      ['line by line from the detector', true],
+    ] as const) {
+      const results = await browserSteps(OCR_MODELS.receipts(), images, rounds, lineDetector);
+      console.log(
+        `\nOne scan's steps, Chromium, receipts model, ${read}, median of ${rounds} warm reads:`,
+      );
+      for (const r of results) {
+        const steps = Object.entries(r.steps)
+          .map(([step, ms]) => `${step} ${ms.toFixed(0)}`)
+          .join(', ');
+        console.log(`${r.label.padEnd(28)} whole ${r.whole.toFixed(0)} ms: ${steps} ms`);
+      }
     }
   } finally {
     await rm(dir, { recursive: true, force: true });
@@ -185,12 +200,18 @@ async function main(args: string[]) {
     .slice(0, count)
     .map((r) => r.id);
   const runs = [
-    { name: 'stock', model: 'stock', secondReads: true },
-    { name: 'receipts, no second reads', model: 'receipts', secondReads: false },
-    { name: 'receipts', model: 'receipts', secondReads: true },
+    { name: 'stock', model: 'stock', secondReads: true, lines: undefined },
+    { name: 'receipts, no second reads', model: 'receipts', secondReads: false, lines: undefined },
+    { name: 'receipts, page read whole', model: 'receipts', secondReads: true, lines: false },
+    { name: 'receipts, line detector', model: 'receipts', secondReads: true, lines: true },
   ] as const;
   for (const run of runs) {
-    const { median, mean } = await browserTimes(OCR_MODELS[run.model](), ids, run.secondReads);
+    const { median, mean } = await browserTimes(
+      OCR_MODELS[run.model](),
+      ids,
+      run.secondReads,
+      run.lines,
+    );
     console.log(
       `${run.name.padEnd(26)} Chromium, ${ids.length} validation scans: median ${median.toFixed(0)} ms, mean ${mean.toFixed(0)} ms per scan`,
     );

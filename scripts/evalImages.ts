@@ -16,6 +16,7 @@ import {
   nodeEngineNotes,
   type OcrModel,
 } from '../src/platform/ocr/nodeOcr';
+import { LINE_DETECTOR } from '../src/platform/ocr/engineOptions';
 import { readReceipt } from '../src/pages/readReceipt';
 import { normalizeDate, validateOcrResult } from '../src/reading';
 import { levenshtein } from './ocrAccuracy';
@@ -143,7 +144,8 @@ export async function readReceiptImages(options: {
       createNodeOcr({
         model,
         secondReads: options.secondReads,
-        lineDetector: options.lineDetector,
+        // Workers enough to fill the machine's share: one thread each for the detector.
+        lineDetector: (options.lineDetector ?? LINE_DETECTOR) ? { threads: 1 } : false,
       }),
     async (ocr, { id, side: receiptSide }) => {
       const transcript = fieldsOf(

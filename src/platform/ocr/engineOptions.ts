@@ -37,7 +37,7 @@ export const FOUND_LINE_PARAMETERS: Record<string, string> = {
 
 /**
  * Whether the page is read line by line, from the lines the text-line detector finds, rather
- * than whole in the engine's own layout. Off: on the receipts measured it found more of the
- * lines but lost more totals than it gained dates and merchants.
+ * than whole in the engine's own layout: it finds lines the layout misses or runs together, and
+ * reads more merchants, dates and totals right with fewer wrong values shown.
  */
-export const LINE_DETECTOR = false;
+export const LINE_DETECTOR = true;

@@ -8,7 +8,12 @@ import { createWorker, type WorkerParams } from 'tesseract.js';
 
 import { readImageHeader } from '../imageHeader';
 import { withPdfTextLayers } from '../pdf/pageAnswers';
-import { engineNoteParameters, OCR_VERBOSE_ENV, RECOGNITION_PARAMETERS } from './engineOptions';
+import {
+  engineNoteParameters,
+  LINE_DETECTOR,
+  OCR_VERBOSE_ENV,
+  RECOGNITION_PARAMETERS,
+} from './engineOptions';
 import { OCR_MAX_FILE_BYTES } from './limits';
 import { OCR_MESSAGES } from './messages';
 import {
@@ -25,7 +30,6 @@ import type { GreyImage } from './prepare/grey';
 import { PREPARE_STEPS, type PrepareSteps } from './prepare/prepare';
 import { prepareNodeBytes } from './prepare/prepareNode';
 import { scaleNodeImage } from './scaleNodeImage';
-import { LINE_DETECTOR } from './engineOptions';
 import { nodeLineFinder, type LineFinderOptions } from './lines/nodeLineFinder';
 
 export type NodeOcr = OcrEngine;
@@ -145,9 +149,7 @@ export function createNodeOcr(
     ...engineOptions
   } = options;
   const findLines =
-    lineDetector === false
-      ? undefined
-      : nodeLineFinder(lineDetector === true ? {} : lineDetector);
+    lineDetector === false ? undefined : nodeLineFinder(lineDetector === true ? {} : lineDetector);
   const readBytes = async (uri: string, lap?: StepLap) => {
     const bytes = await readLocalImage(uri);
     lap?.('read');

@@ -5,9 +5,11 @@ import { withPdfTextLayers } from '../pdf/pageAnswers';
 import { readLocalFile } from '../web/localFiles';
 import {
   engineNoteParameters,
+  LINE_DETECTOR,
   OCR_VERBOSE_STORAGE_KEY,
   RECOGNITION_PARAMETERS,
 } from './engineOptions';
+import { webLineFinder } from './lines/webLineFinder';
 import { OCR_MAX_DECODE_PIXELS } from './limits';
 import { OCR_MESSAGES } from './messages';
 import {
@@ -110,11 +112,16 @@ async function readImage(uri: string, lap?: StepLap): Promise<PreparedImage<Uint
   };
 }
 
-export function createWebOcr(options: OcrEngineOptions = {}): OcrEngine {
+/** `lineDetector`: the page read line by line from the detector's lines (LINE_DETECTOR by default). */
+export function createWebOcr(
+  options: OcrEngineOptions & { lineDetector?: boolean } = {},
+): OcrEngine {
+  const { lineDetector = LINE_DETECTOR, ...engineOptions } = options;
   return withPdfTextLayers(
     createOcrEngine(startWorker, readImage, {
       encodeGrey: (image) => encodePnm(image.width, image.height, image.data, 1),
-      ...options,
+      findLines: lineDetector ? webLineFinder() : undefined,
+      ...engineOptions,
     }),
   );
 }

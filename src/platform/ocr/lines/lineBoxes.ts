@@ -47,7 +47,10 @@ type Point = { x: number; y: number };
  * Each 8-connected region of the map above `threshold`, as the ends of its runs on every row
  * (the region's convex hull is the hull of those), largest region first.
  */
-export function textRegions(map: ProbabilityMap, threshold: number): { points: Point[]; size: number }[] {
+export function textRegions(
+  map: ProbabilityMap,
+  threshold: number,
+): { points: Point[]; size: number }[] {
   const { width, height, data } = map;
   const label = new Int32Array(width * height).fill(-1);
   const regions: { points: Point[]; size: number }[] = [];
@@ -124,10 +127,13 @@ export function minAreaBox(points: readonly Point[]): Omit<LineBox, 'score'> {
   const hull = convexHull(points);
   if (hull.length === 0) return { cx: 0, cy: 0, width: 0, height: 0, angle: 0 };
   let best = { area: Infinity, angle: 0, u0: 0, u1: 0, v0: 0, v1: 0 };
-  const directions = hull.length < 2 ? [0] : hull.map((a, i) => {
-    const b = hull[(i + 1) % hull.length]!;
-    return Math.atan2(b.y - a.y, b.x - a.x);
-  });
+  const directions =
+    hull.length < 2
+      ? [0]
+      : hull.map((a, i) => {
+          const b = hull[(i + 1) % hull.length]!;
+          return Math.atan2(b.y - a.y, b.x - a.x);
+        });
   for (const direction of directions) {
     const ux = Math.cos(direction);
     const uy = Math.sin(direction);
@@ -167,7 +173,10 @@ export function boxCorners(b: Omit<LineBox, 'score'>): Point[] {
   const uy = Math.sin(b.angle);
   const hw = b.width / 2;
   const hh = b.height / 2;
-  const at = (s: number, t: number) => ({ x: b.cx + s * hw * ux - t * hh * uy, y: b.cy + s * hw * uy + t * hh * ux });
+  const at = (s: number, t: number) => ({
+    x: b.cx + s * hw * ux - t * hh * uy,
+    y: b.cy + s * hw * uy + t * hh * ux,
+  });
   return [at(-1, -1), at(1, -1), at(1, 1), at(-1, 1)];
 }
 
@@ -207,7 +216,8 @@ export function lineBoxes(map: ProbabilityMap, options: BoxOptions = BOX_OPTIONS
     const score = meanInside(map, core);
     if (score < options.minScore) continue;
     // Grown by the same distance on every side, as an offset of the rectangle would be.
-    const grow = (core.width * core.height * options.unclipRatio) / (2 * (core.width + core.height));
+    const grow =
+      (core.width * core.height * options.unclipRatio) / (2 * (core.width + core.height));
     const box = { ...core, width: core.width + 2 * grow, height: core.height + 2 * grow, score };
     if (Math.min(box.width, box.height) < options.minSide + 2) continue;
     boxes.push(box);

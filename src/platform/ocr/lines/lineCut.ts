@@ -45,7 +45,11 @@ function sample(image: GreyImage, x: number, y: number): number {
 }
 
 /** The box (in `image`'s pixels) cut out upright, at the page's own scale. */
-export function cutLine(image: GreyImage, box: LineBox, options: CutOptions = CUT_OPTIONS): LineCut {
+export function cutLine(
+  image: GreyImage,
+  box: LineBox,
+  options: CutOptions = CUT_OPTIONS,
+): LineCut {
   const margin = options.margin * box.height;
   const width = Math.max(1, Math.round(box.width + 2 * margin));
   const height = Math.max(1, Math.round(box.height + 2 * margin));

@@ -19,6 +19,10 @@ export const LINE_MODEL_FILE = join(
   'ch_PP-OCRv4_det_infer.onnx',
 );
 
+/**
+ * `threads`: the runtime's threads for one page (two by default: a second core halves the
+ * detector's time, and the recogniser runs on one).
+ */
 export type LineFinderOptions = { longSide?: number; threads?: number };
 
 export function nodeLineFinder(options: LineFinderOptions = {}): FindLines {
@@ -27,7 +31,7 @@ export function nodeLineFinder(options: LineFinderOptions = {}): FindLines {
   const open = async () => {
     const ort = await import('onnxruntime-node');
     return ort.InferenceSession.create(LINE_MODEL_FILE, {
-      intraOpNumThreads: options.threads ?? 1,
+      intraOpNumThreads: options.threads ?? 2,
       interOpNumThreads: 1,
     });
   };

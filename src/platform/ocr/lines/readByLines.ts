@@ -4,7 +4,13 @@
 import type { EngineLine, EnginePage } from '../answerFromTree';
 import type { GreyImage } from '../prepare/grey';
 import { cropAndScale } from '../prepare/resample';
-import { lineBoxes, BOX_OPTIONS, type BoxOptions, type LineBox, type ProbabilityMap } from './lineBoxes';
+import {
+  lineBoxes,
+  BOX_OPTIONS,
+  type BoxOptions,
+  type LineBox,
+  type ProbabilityMap,
+} from './lineBoxes';
 import { cutLine, lineOnPage, CUT_OPTIONS, type CutOptions } from './lineCut';
 
 /** The detector's input: the page scaled so its long side is `longSide`, padded to 32s. */
