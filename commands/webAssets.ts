@@ -1,20 +1,16 @@
 // Copies the OCR engine's browser files into public/tesseract so the app serves them from its
-// own origin: the worker script, the WebAssembly core and the receipt-trained English model; and
-// the text-line detector's into public/onnxruntime (the runtime's script, its SIMD WebAssembly
-// and its loader, the model). Nothing is fetched from anywhere else at run time.
+// own origin: the worker script, the WebAssembly core and the receipt-trained English model. Nothing is fetched
+// from anywhere else at run time.
 import { copyFile, mkdir, readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { build } from 'esbuild';
 
-import { LINE_MODEL_FILE } from '../src/platform/ocr/lines/nodeLineFinder';
-import { WEB_LINE_FILES } from '../src/platform/ocr/lines/webLineFinder';
 import { RECEIPT_MODEL_DIR } from '../src/platform/ocr/modelFiles';
 import { copyWebPdfAssets, WEB_PDF_DIR } from './pdfAssets';
 
 const root = join(__dirname, '..');
 export const WEB_OCR_DIR = join(root, 'public', 'tesseract');
-export const WEB_LINES_DIR = join(root, 'public', 'onnxruntime');
 export const EDGE_WORKER_FILE = join(root, 'public', 'edges', 'edgeWorker.js');
 
 function packageDir(name: string): string {
@@ -48,27 +44,6 @@ export async function copyWebOcrAssets(
   return copied;
 }
 
-/**
- * The detector's runtime (only its WebAssembly build, single-thread SIMD) and model, into `to`.
- */
-export async function copyWebLineAssets(to: string = WEB_LINES_DIR): Promise<string[]> {
-  // Its exports name no package.json: the entry point lies in dist/ beside the builds.
-  const ort = dirname(require.resolve('onnxruntime-web', { paths: [root] }));
-  const copied: string[] = [];
-  const files: [string, string][] = [
-    [join(ort, WEB_LINE_FILES.script), WEB_LINE_FILES.script],
-    [join(ort, WEB_LINE_FILES.loader), WEB_LINE_FILES.loader],
-    [join(ort, WEB_LINE_FILES.wasm), WEB_LINE_FILES.wasm],
-    [LINE_MODEL_FILE, WEB_LINE_FILES.model],
-  ];
-  await mkdir(to, { recursive: true });
-  for (const [from, name] of files) {
-    await copyFile(from, join(to, name));
-    copied.push(join(to, name));
-  }
-  return copied;
-}
-
 /** Bundles the edge editor's worker (plain TypeScript, no imports left) into one script. */
 export async function buildEdgeWorker(to: string = EDGE_WORKER_FILE): Promise<string> {
   await build({
@@ -85,15 +60,9 @@ export async function buildEdgeWorker(to: string = EDGE_WORKER_FILE): Promise<st
 }
 
 if (require.main === module) {
-  Promise.all([
-    copyWebOcrAssets(),
-    copyWebPdfAssets(),
-    buildEdgeWorker(),
-    copyWebLineAssets(),
-  ]).then(
-    ([files, pdf, , lines]) => {
+  Promise.all([copyWebOcrAssets(), copyWebPdfAssets(), buildEdgeWorker()]).then(
+    ([files, pdf]) => {
       console.log(`copied ${files.length} OCR files to ${WEB_OCR_DIR}; built the edge worker`);
-      console.log(`copied ${lines.length} text-line detector files to ${WEB_LINES_DIR}`);
       console.log(`copied ${pdf.length} PDF reader files to ${WEB_PDF_DIR}`);
     },
     (error: unknown) => {

@@ -24,7 +24,6 @@ const BUILT = [
   'tesseract/lang/eng.traineddata.gz',
   'edges/edgeWorker.js',
   'pdfjs/pdf.min.mjs',
-  'onnxruntime/ort-wasm-simd-threaded.wasm',
 ];
 
 async function newestMtime(path: string): Promise<number> {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 
 import { RECEIPT_MODEL_DIR } from '../src/platform/ocr/modelFiles';
-import { copyWebLineAssets, copyWebOcrAssets } from '../commands/webAssets';
+import { copyWebOcrAssets } from '../commands/webAssets';
 
 const PLATFORM = join(__dirname, '..', 'src', 'platform');
 
@@ -17,10 +17,7 @@ import { putLocalFile } from ${JSON.stringify(join(PLATFORM, 'web', 'localFiles'
 window.ocrHarness = { createWebOcr, putLocalFile };
 `;
 
-/**
- * Writes the page into `site` (index.html, ocr.js, tesseract/ and onnxruntime/), reading with
- * `modelDir`'s model.
- */
+/** Writes the page into `site` (index.html, ocr.js and tesseract/), reading with `modelDir`'s model. */
 export async function writeOcrHarness(site: string, modelDir = RECEIPT_MODEL_DIR): Promise<void> {
   await writeFile(join(site, 'index.html'), '<!doctype html><script src="/ocr.js"></script>');
   await build({
@@ -32,5 +29,4 @@ export async function writeOcrHarness(site: string, modelDir = RECEIPT_MODEL_DIR
     logLevel: 'error',
   });
   await copyWebOcrAssets(join(site, 'tesseract'), modelDir);
-  await copyWebLineAssets(join(site, 'onnxruntime'));
 }

@@ -19,11 +19,7 @@ import { SROIE_DIR } from './evalSroie';
 import { scannedReceipts } from './ocrTraining/split';
 
 type Harness = {
-  createWebOcr(options: {
-    secondReads?: boolean;
-    lineDetector?: boolean;
-    onStep?: (step: string, ms: number) => void;
-  }): {
+  createWebOcr(options: { secondReads?: boolean; onStep?: (step: string, ms: number) => void }): {
     recognizeAsync(uri: string): Promise<unknown>;
     terminate(): Promise<void>;
   };
@@ -68,14 +64,13 @@ export async function browserTimes(
   modelDir: string,
   ids: readonly string[],
   secondReads = true,
-  lineDetector?: boolean,
 ): Promise<{ median: number; mean: number }> {
   const files = ids.map((id) => ({ name: `${id}.jpg`, path: join(SROIE_DIR, 'img', `${id}.jpg`) }));
   return withHarnessPage(modelDir, files, async (page) => {
     const times = await page.evaluate(
-      async ([names, again, lines]: [string[], boolean, boolean | null]) => {
+      async ([names, again]: [string[], boolean]) => {
         const h = (window as unknown as { ocrHarness: Harness }).ocrHarness;
-        const ocr = h.createWebOcr({ secondReads: again, lineDetector: lines ?? undefined });
+        const ocr = h.createWebOcr({ secondReads: again });
         const uris: string[] = [];
         for (const name of names) {
           const bytes = new Uint8Array(await (await fetch(`/${name}.jpg`)).arrayBuffer());
@@ -91,7 +86,7 @@ export async function browserTimes(
         await ocr.terminate();
         return out;
       },
-      [ids as string[], secondReads, lineDetector ?? null] as [string[], boolean, boolean | null],
+      [ids as string[], secondReads] as [string[], boolean],
     );
     const sorted = [...times].sort((a, b) => a - b);
     return {
@@ -112,17 +107,15 @@ export async function browserSteps(
   modelDir: string,
   images: readonly { label: string; path: string }[],
   rounds = 5,
-  lineDetector?: boolean,
 ): Promise<StepTimes[]> {
   const names = images.map((image, i) => `${i}-${basename(image.path)}`);
   const files = images.map((image, i) => ({ name: names[i]!, path: image.path }));
   return withHarnessPage(modelDir, files, async (page) => {
     const runs = await page.evaluate(
-      async ([files, times, lines]: [string[], number, boolean | null]) => {
+      async ([files, times]: [string[], number]) => {
         const h = (window as unknown as { ocrHarness: Harness }).ocrHarness;
         let record: Record<string, number> = {};
         const ocr = h.createWebOcr({
-          lineDetector: lines ?? undefined,
           onStep: (step, ms) => void (record[step] = (record[step] ?? 0) + ms),
         });
         const out: { whole: number; steps: Record<string, number> }[][] = [];
@@ -142,7 +135,7 @@ export async function browserSteps(
         await ocr.terminate();
         return out;
       },
-      [names, rounds, lineDetector ?? null] as [string[], number, boolean | null],
+      [names, rounds] as [string[], number],
     );
     return runs.map((mine, i) => {
       const stepNames = [...new Set(mine.flatMap((r) => Object.keys(r.steps)))];
@@ -171,21 +164,13 @@ async function printSteps() {
   const dir = await mkdtemp(join(tmpdir(), 'browser-ocr-photos-'));
   try {
     const rounds = 5;
-    const images = await stepImages(dir);
-    for (const [read, lineDetector] of [
-      ['the page read whole', false],
-      ['line by line from the detector', true],
-    ] as const) {
-      const results = await browserSteps(OCR_MODELS.receipts(), images, rounds, lineDetector);
-      console.log(
-        `\nOne scan's steps, Chromium, receipts model, ${read}, median of ${rounds} warm reads:`,
-      );
-      for (const r of results) {
-        const steps = Object.entries(r.steps)
-          .map(([step, ms]) => `${step} ${ms.toFixed(0)}`)
-          .join(', ');
-        console.log(`${r.label.padEnd(28)} whole ${r.whole.toFixed(0)} ms: ${steps} ms`);
-      }
+    const results = await browserSteps(OCR_MODELS.receipts(), await stepImages(dir), rounds);
+    console.log(`\nOne scan's steps, Chromium, receipts model, median of ${rounds} warm reads:`);
+    for (const r of results) {
+      const steps = Object.entries(r.steps)
+        .map(([step, ms]) => `${step} ${ms.toFixed(0)}`)
+        .join(', ');
+      console.log(`${r.label.padEnd(28)} whole ${r.whole.toFixed(0)} ms: ${steps} ms`);
     }
   } finally {
     await rm(dir, { recursive: true, force: true });
@@ -200,18 +185,12 @@ async function main(args: string[]) {
     .slice(0, count)
     .map((r) => r.id);
   const runs = [
-    { name: 'stock', model: 'stock', secondReads: true, lines: undefined },
-    { name: 'receipts, no second reads', model: 'receipts', secondReads: false, lines: undefined },
-    { name: 'receipts, page read whole', model: 'receipts', secondReads: true, lines: false },
-    { name: 'receipts, line detector', model: 'receipts', secondReads: true, lines: true },
+    { name: 'stock', model: 'stock', secondReads: true },
+    { name: 'receipts, no second reads', model: 'receipts', secondReads: false },
+    { name: 'receipts', model: 'receipts', secondReads: true },
   ] as const;
   for (const run of runs) {
-    const { median, mean } = await browserTimes(
-      OCR_MODELS[run.model](),
-      ids,
-      run.secondReads,
-      run.lines,
-    );
+    const { median, mean } = await browserTimes(OCR_MODELS[run.model](), ids, run.secondReads);
     console.log(
       `${run.name.padEnd(26)} Chromium, ${ids.length} validation scans: median ${median.toFixed(0)} ms, mean ${mean.toFixed(0)} ms per scan`,
     );

@@ -7,8 +7,8 @@
 // `--save-before` keeps this run as the "before" of later ones (so does a first run);
 // `--before FILE` compares against another kept run; `--no-second-reads` and `--second-reads`
 // read without or with the engine's second reads, whatever it does by default; `--line-detector`
-// and `--no-line-detector` read the scans line by line from the text-line detector's lines or
-// whole, whatever the engine does by default; `--jobs N` (default 5) recognition workers.
+// and `--no-line-detector` read the scans (and the synthetic photos) line by line from the
+// text-line detector's lines or whole, whatever the engine does by default; `--jobs N` (default 5) recognition workers.
 // The transcripts are also written into PDFs and read back from the PDFs' own text.
 // The A4 pages (img/'s and the synthetic ones, read whole and with the receipt cut out) come
 // before the synthetic set; `--no-a4` skips them. `--verbose` lets the OCR engine's own notes
@@ -34,7 +34,7 @@ import {
   saveRun,
   type RunFile,
 } from './evalPaired';
-import { ocrAccuracy } from './ocrAccuracy';
+import { LINE_DETECTOR_ENV, ocrAccuracy } from './ocrAccuracy';
 import { evaluatePdfs, formatPdfReport } from './pdfEval';
 import { SPLIT_NAME, type Side } from './ocrTraining/split';
 
@@ -107,6 +107,7 @@ async function main(args: string[]) {
   }
   if (!noA4) console.log(`\n${await evaluateA4()}`);
   if (!noSynthetic) {
+    if (lineDetector !== undefined) process.env[LINE_DETECTOR_ENV] = lineDetector ? '1' : '0';
     console.log('\nOCR accuracy over the synthetic set:');
     console.log(await ocrAccuracy(rest));
   }

@@ -31,13 +31,6 @@ const OCR_FILES = [
     ['.js', '.wasm', '.wasm.js'].map((ext) => `tesseract/core/tesseract-core${variant}-lstm${ext}`),
   ),
 ];
-/** The text-line detector's files: its runtime's script, loader and WebAssembly, its model. */
-const LINE_FILES = [
-  'onnxruntime/ort.wasm.min.js',
-  'onnxruntime/ort-wasm-simd-threaded.mjs',
-  'onnxruntime/ort-wasm-simd-threaded.wasm',
-  'onnxruntime/ch_PP-OCRv4_det_infer.onnx',
-];
 /** What the worker imports (the core by what the device supports) or fetches. */
 const OCR_NEEDED = [
   'tesseract/tesseract.min.js',
@@ -56,7 +49,7 @@ async function exportedApp(dir: string): Promise<void> {
     '_expo/static/js/web/index-0123456789abcdef0123.js.map': '{}',
     'assets/fonts/Icons.ttf': 'font',
   };
-  for (const file of [...OCR_FILES, ...LINE_FILES]) files[file] = `// ${file}`;
+  for (const file of OCR_FILES) files[file] = `// ${file}`;
   for (const [file, text] of Object.entries(files)) {
     await mkdir(dirname(join(dir, file)), { recursive: true });
     await writeFile(join(dir, file), text);
@@ -152,7 +145,6 @@ describe('installable app build', () => {
       'assets/fonts/Icons.ttf',
       ...ICONS.map((icon) => icon.file),
       ...OCR_NEEDED,
-      ...LINE_FILES,
     ]) {
       assert.ok(urls.includes(file), `${file} is not precached`);
     }

@@ -1,6 +1,6 @@
 // Where one scan's time goes in Node, warm: the steps of preparation (the file read, on a large
-// page the receipt looked for, the decode, the rest of preparation), the line finding, the page
-// read and the second reads (read line by line from the detector's lines, and read whole), for a 35 MP A4 page with a receipt on it, a receipt cut out and scanned, and a
+// page the receipt looked for, the decode, the rest of preparation), the page read and the
+// second reads, for a 35 MP A4 page with a receipt on it, a receipt cut out and scanned, and a
 // 12 MP phone photo. Each scan is also timed on an engine that is not measured, so the ratio of
 // the whole is what the measuring costs.
 import { access, mkdtemp } from 'node:fs/promises';
@@ -45,36 +45,29 @@ export async function scenarios(): Promise<Scenario[]> {
   images.push({ label: '12 MP phone photo hardware', path: photo!.path });
 
   let record: Partial<Record<OcrStep, number>> = {};
+  const measured = endWhenIdle(
+    createNodeOcr({ onStep: (step, ms) => void (record[step] = (record[step] ?? 0) + ms) }),
+  );
+  const untold = endWhenIdle(createNodeOcr());
+
   const list: Scenario[] = [];
-  for (const [read, lineDetector] of [
-    ['line detector', true],
-    ['page read whole', false],
-  ] as const) {
-    const measured = endWhenIdle(
-      createNodeOcr({
-        lineDetector,
-        onStep: (step, ms) => void (record[step] = (record[step] ?? 0) + ms),
-      }),
-    );
-    const untold = endWhenIdle(createNodeOcr({ lineDetector }));
-    for (const image of images) {
-      const uri = pathToFileURL(image.path).href;
-      await measured(uri);
-      await untold(uri);
-      const steps: Record<string, number>[] = [];
-      list.push({
-        name: `ocr steps: ${image.label} (tesseract.js, Node, ${read})`,
-        run: async () => {
-          record = {};
-          await measured(uri);
-          steps.push(record);
-        },
-        steps,
-        floor: { name: 'the same scan, not measured', run: () => untold(uri) },
-        modes: ['normal'],
-        async: true,
-      });
-    }
+  for (const image of images) {
+    const uri = pathToFileURL(image.path).href;
+    await measured(uri);
+    await untold(uri);
+    const steps: Record<string, number>[] = [];
+    list.push({
+      name: `ocr steps: ${image.label} (tesseract.js, Node)`,
+      run: async () => {
+        record = {};
+        await measured(uri);
+        steps.push(record);
+      },
+      steps,
+      floor: { name: 'the same scan, not measured', run: () => untold(uri) },
+      modes: ['normal'],
+      async: true,
+    });
   }
   return list;
 }

@@ -37,7 +37,8 @@ export const FOUND_LINE_PARAMETERS: Record<string, string> = {
 
 /**
  * Whether the page is read line by line, from the lines the text-line detector finds, rather
- * than whole in the engine's own layout: it finds lines the layout misses or runs together, and
- * reads more merchants, dates and totals right with fewer wrong values shown.
+ * than whole in the engine's own layout. Off: on the real scans it reads more merchants and
+ * dates right with fewer wrong values, but on the synthetic phone photos it loses fields the
+ * page read gets (bent paper above all, whose lines no straight cut follows).
  */
-export const LINE_DETECTOR = true;
+export const LINE_DETECTOR = false;

@@ -9,13 +9,7 @@
  * is taken from read again, and the answer built from both reads (only where they run).
  */
 export type OcrStep =
-  | 'read'
-  | 'region'
-  | 'decode'
-  | 'prepare'
-  | 'lines'
-  | 'recognition'
-  | 'secondReads';
+  'read' | 'region' | 'decode' | 'prepare' | 'lines' | 'recognition' | 'secondReads';
 
 export type OnOcrStep = (step: OcrStep, ms: number) => void;
 

@@ -5,11 +5,9 @@ import { withPdfTextLayers } from '../pdf/pageAnswers';
 import { readLocalFile } from '../web/localFiles';
 import {
   engineNoteParameters,
-  LINE_DETECTOR,
   OCR_VERBOSE_STORAGE_KEY,
   RECOGNITION_PARAMETERS,
 } from './engineOptions';
-import { webLineFinder } from './lines/webLineFinder';
 import { OCR_MAX_DECODE_PIXELS } from './limits';
 import { OCR_MESSAGES } from './messages';
 import {
@@ -112,16 +110,11 @@ async function readImage(uri: string, lap?: StepLap): Promise<PreparedImage<Uint
   };
 }
 
-/** `lineDetector`: the page read line by line from the detector's lines (LINE_DETECTOR by default). */
-export function createWebOcr(
-  options: OcrEngineOptions & { lineDetector?: boolean } = {},
-): OcrEngine {
-  const { lineDetector = LINE_DETECTOR, ...engineOptions } = options;
+export function createWebOcr(options: OcrEngineOptions = {}): OcrEngine {
   return withPdfTextLayers(
     createOcrEngine(startWorker, readImage, {
       encodeGrey: (image) => encodePnm(image.width, image.height, image.data, 1),
-      findLines: lineDetector ? webLineFinder() : undefined,
-      ...engineOptions,
+      ...options,
     }),
   );
 }

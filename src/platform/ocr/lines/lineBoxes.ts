@@ -224,3 +224,51 @@ export function lineBoxes(map: ProbabilityMap, options: BoxOptions = BOX_OPTIONS
   }
   return boxes;
 }
+
+/** Boxes are one line when their tilts differ by less than this (radians). */
+const SAME_TILT = 0.06;
+
+/**
+ * The boxes of one row whose gap is at most `maxGapHeights` line heights made one: the detector
+ * splits widely spaced words (large type, letter-spaced headers) into boxes of a word or a few
+ * letters each, which read worse alone than together. A wider gap is a column of its own.
+ */
+export function joinRowBoxes(boxes: readonly LineBox[], maxGapHeights: number): LineBox[] {
+  const out = [...boxes];
+  const joinable = (a: LineBox, b: LineBox) => {
+    if (Math.abs(a.angle - b.angle) > SAME_TILT) return false;
+    const ux = Math.cos(a.angle);
+    const uy = Math.sin(a.angle);
+    const dx = b.cx - a.cx;
+    const dy = b.cy - a.cy;
+    const along = Math.abs(dx * ux + dy * uy);
+    const across = Math.abs(-dx * uy + dy * ux);
+    // A speck inside a line's box (a bit of a letter found alone) is part of that line.
+    const inside = (p: LineBox, q: LineBox) =>
+      along < p.width / 2 && across < p.height / 2 && q.width * q.height < p.width * p.height;
+    if (inside(a, b) || inside(b, a)) return true;
+    const low = Math.min(a.height, b.height);
+    const high = Math.max(a.height, b.height);
+    // The smaller centred within the larger's height, and of a like size.
+    if (across > high / 2 - low / 4 || high > 2 * low) return false;
+    return along - (a.width + b.width) / 2 <= maxGapHeights * low;
+  };
+  for (let joined = true; joined;) {
+    joined = false;
+    outer: for (let i = 0; i < out.length; i++) {
+      for (let j = i + 1; j < out.length; j++) {
+        const a = out[i]!;
+        const b = out[j]!;
+        if (!joinable(a, b)) continue;
+        const box = minAreaBox([...boxCorners(a), ...boxCorners(b)]);
+        const area = (x: LineBox) => x.width * x.height;
+        const score = (a.score * area(a) + b.score * area(b)) / (area(a) + area(b));
+        out[i] = { ...box, score };
+        out.splice(j, 1);
+        joined = true;
+        break outer;
+      }
+    }
+  }
+  return out;
+}

@@ -11,11 +11,16 @@ export type Point = { x: number; y: number };
 export type CutOptions = {
   /** More of the page around the box (negative: less). */
   margin: number;
+  /**
+   * More of the page at both ends of the line, beyond `margin`: a first or last letter cut at
+   * the box's very edge is misread (O as D, 0 as 9).
+   */
+  ends: number;
   /** Plain paper put around the cut. */
   pad: number;
 };
 
-export const CUT_OPTIONS: CutOptions = { margin: 0, pad: 0.25 };
+export const CUT_OPTIONS: CutOptions = { margin: 0, ends: 0.15, pad: 0.25 };
 
 /** The cut image, and where its pixel (0, 0) lies on the page with the directions of its axes. */
 export type LineCut = {
@@ -51,7 +56,7 @@ export function cutLine(
   options: CutOptions = CUT_OPTIONS,
 ): LineCut {
   const margin = options.margin * box.height;
-  const width = Math.max(1, Math.round(box.width + 2 * margin));
+  const width = Math.max(1, Math.round(box.width + 2 * margin + 2 * options.ends * box.height));
   const height = Math.max(1, Math.round(box.height + 2 * margin));
   const pad = Math.max(0, Math.round(options.pad * height));
   const ux = Math.cos(box.angle);

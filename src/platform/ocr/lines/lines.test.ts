@@ -7,13 +7,14 @@ import { greyImage, type GreyImage } from '../prepare/grey';
 import {
   BOX_OPTIONS,
   boxCorners,
+  joinRowBoxes,
   lineBoxes,
   minAreaBox,
   type LineBox,
   type ProbabilityMap,
 } from './lineBoxes';
 import { cutLine, onPage } from './lineCut';
-import { detectorInput, readByLines } from './readByLines';
+import { detectorInput, readByLines, readingRows } from './readByLines';
 
 /** A map with `value` inside the rectangle (centre, size, tilt), 0.05 elsewhere. */
 function paint(map: ProbabilityMap, box: Omit<LineBox, 'score'>, value: number) {
@@ -103,6 +104,61 @@ describe('line boxes from the probability map', () => {
   });
 });
 
+const at = (cx: number, cy: number, width: number, height = 20, angle = 0): LineBox => ({
+  cx,
+  cy,
+  width,
+  height,
+  angle,
+  score: 0.9,
+});
+
+describe('boxes of one row', () => {
+  test('words a short gap apart are one line; a column, another row, other type and tilt are not', () => {
+    const cases: [string, LineBox[], number][] = [
+      // Boxes 100 wide; gaps in heights of 20.
+      ['a gap of one height', [at(100, 50, 100), at(220, 50, 100)], 1],
+      ['a gap of 1.5 heights', [at(100, 50, 100), at(230, 50, 100)], 1],
+      ['a column three heights off', [at(100, 50, 100), at(260, 50, 100)], 2],
+      ['the next row', [at(100, 50, 100), at(220, 72, 100)], 2],
+      ['type twice as tall', [at(100, 50, 100), at(220, 50, 100, 44)], 2],
+      ['a speck inside a word', [at(100, 50, 100), at(130, 53, 4, 8)], 1],
+      ['another tilt', [at(100, 50, 100), at(220, 50, 100, 20, 0.1)], 2],
+      ['three in a row', [at(100, 50, 100), at(330, 50, 100), at(215, 50, 100)], 1],
+    ];
+    for (const [name, boxes, count] of cases) {
+      const joined = joinRowBoxes(boxes, 1.5);
+      assert.equal(joined.length, count, name);
+    }
+    const [line] = joinRowBoxes([at(100, 50, 100), at(220, 50, 100)], 1.5) as [LineBox];
+    assert.ok(Math.abs(line.cx - 160) < 1e-6 && Math.abs(line.width - 220) < 1e-6);
+    assert.ok(Math.abs(line.height - 20) < 1e-6 && Math.abs(line.angle) < 1e-9);
+  });
+
+  test('reading order: rows top to bottom, each left to right, a tilted row kept whole', () => {
+    const tilt = 0.05;
+    const rows = readingRows([
+      at(300, 104, 80, 20, tilt),
+      at(100, 50, 100),
+      at(100, 94, 100, 20, tilt),
+      at(300, 49, 60),
+    ]);
+    assert.deepEqual(
+      rows.map((r) => r.map((b) => [b.cx, b.cy])),
+      [
+        [
+          [100, 50],
+          [300, 49],
+        ],
+        [
+          [100, 94],
+          [300, 104],
+        ],
+      ],
+    );
+  });
+});
+
 /** A white page with a dark dot of 3 x 3 pixels centred on (x, y). */
 function pageWithDot(x: number, y: number): GreyImage {
   const image = greyImage(240, 160, 255);
@@ -129,7 +185,7 @@ describe('cutting a line along its tilt', () => {
       x: Math.round(box.cx + along * Math.cos(angle) - across * Math.sin(angle)),
       y: Math.round(box.cy + along * Math.sin(angle) + across * Math.cos(angle)),
     };
-    const cut = cutLine(pageWithDot(dot.x, dot.y), box, { margin: 0, pad: 0.25 });
+    const cut = cutLine(pageWithDot(dot.x, dot.y), box, { margin: 0, ends: 0, pad: 0.25 });
     assert.equal(cut.image.height, 24 + 2 * 6);
     assert.equal(cut.image.width, 140 + 2 * 6);
     const seen = darkest(cut.image);
@@ -184,7 +240,7 @@ describe('the lines read back on the page', () => {
         // The word at the start of the cut, inside its paper border of 5 pixels.
         return cutTree(reads.length === 1 ? 'TOP' : 'TOTAL', 5, 5, 45, 25);
       },
-      { margin: 0, pad: 0.25 },
+      { margin: 0, ends: 0, pad: 0.25 },
     );
     const lines = page.blocks![0]!.paragraphs![0]!.lines!;
     assert.deepEqual(
@@ -241,13 +297,14 @@ describe('the lines read back on the page', () => {
     );
     const answer = await engine.recognizeAsync('file:///r.jpg');
     // Lines read singly, and the worker set back to pages after.
-    assert.deepEqual(seen, ['psm 7', 'cut 210x30', 'psm 6']);
+    assert.deepEqual(seen, ['psm 7', 'cut 216x30', 'psm 6']);
     assert.equal(answer.text.trim(), '9.90');
-    // Page (50, 110)-(90, 130) at half the photo's scale, from (1000, 500).
+    // The cut starts 0.15 heights (3 pixels) before the box's left edge: the word is at page
+    // (47, 110)-(87, 130), at half the photo's scale, from (1000, 500).
     assert.deepEqual(answer.spatialLines[0]!.box, {
-      left: 1100,
+      left: 1094,
       top: 720,
-      right: 1180,
+      right: 1174,
       bottom: 760,
     });
     await engine.terminate();

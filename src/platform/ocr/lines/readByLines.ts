@@ -1,10 +1,11 @@
 // The page read line by line: the detector's boxes, each cut out along its tilt and read as one
 // line, put together into the same tree a page read gives, in the prepared image's pixels, so
 // everything after it (second reads, placing on the photo, the answer) is the same for both.
-import type { EngineLine, EnginePage } from '../answerFromTree';
+import { MIN_LINE_CONFIDENCE, type EngineLine, type EnginePage } from '../answerFromTree';
 import type { GreyImage } from '../prepare/grey';
 import { cropAndScale } from '../prepare/resample';
 import {
+  joinRowBoxes,
   lineBoxes,
   BOX_OPTIONS,
   type BoxOptions,
@@ -57,13 +58,17 @@ export function detectorInput(image: GreyImage, longSide = DETECTOR_LONG_SIDE): 
   return { data, width, height, scale };
 }
 
+/** Gaps within a row up to this many line heights are joined (see joinRowBoxes). */
+export const JOIN_GAP_HEIGHTS = 1.5;
+
 /** Line boxes from the detector's map, in the page's pixels. */
 export function pageLineBoxes(
   map: ProbabilityMap,
   scale: number,
   options: BoxOptions = BOX_OPTIONS,
 ): LineBox[] {
-  return lineBoxes(map, options).map((b) => ({
+  const boxes = lineBoxes(map, options);
+  return joinRowBoxes(boxes, JOIN_GAP_HEIGHTS).map((b) => ({
     ...b,
     cx: (b.cx + 0.5) / scale,
     cy: (b.cy + 0.5) / scale,
@@ -104,8 +109,56 @@ function oneLine(page: EnginePage): EngineLine | null {
 }
 
 /**
- * Every box cut out and read, top to bottom; the lines in the page's pixels, as one block (the
- * rows are rebuilt from the geometry after, not from the tree's order).
+ * The boxes in reading order: rows top to bottom (a box whose centre lies within half a line's
+ * height of a row's first box, across that box's tilt, is on its row), each left to right.
+ */
+export function readingRows(boxes: readonly LineBox[]): LineBox[][] {
+  const rows: LineBox[][] = [];
+  for (const box of [...boxes].sort((a, b) => a.cy - b.cy || a.cx - b.cx)) {
+    const row = rows.find((r) => {
+      const first = r[0]!;
+      const across =
+        -(box.cx - first.cx) * Math.sin(first.angle) + (box.cy - first.cy) * Math.cos(first.angle);
+      return Math.abs(across) < Math.min(first.height, box.height) / 2;
+    });
+    if (row) row.push(box);
+    else rows.push([box]);
+  }
+  for (const row of rows) row.sort((a, b) => a.cx - b.cx);
+  return rows;
+}
+
+/**
+ * A row's lines, each placed on the page, made one line as a page read gives a row: the words
+ * left to right, the box around them all, the widest part's baseline and heights. A part the
+ * engine rates below MIN_LINE_CONFIDENCE is left out alone, as the answer would leave it out.
+ */
+function rowLine(parts: readonly EngineLine[]): EngineLine | null {
+  const kept = parts.filter(
+    (l) => typeof l.confidence !== 'number' || l.confidence >= MIN_LINE_CONFIDENCE,
+  );
+  if (kept.length === 0) return parts[0] ?? null;
+  if (kept.length === 1) return kept[0]!;
+  const chars = (l: EngineLine) => l.text.length;
+  const total = kept.reduce((n, l) => n + chars(l), 0);
+  const widest = kept.reduce((a, b) => (b.bbox.x1 - b.bbox.x0 > a.bbox.x1 - a.bbox.x0 ? b : a));
+  return {
+    ...widest,
+    text: kept.map((l) => l.text).join(' '),
+    bbox: {
+      x0: Math.min(...kept.map((l) => l.bbox.x0)),
+      y0: Math.min(...kept.map((l) => l.bbox.y0)),
+      x1: Math.max(...kept.map((l) => l.bbox.x1)),
+      y1: Math.max(...kept.map((l) => l.bbox.y1)),
+    },
+    confidence: kept.reduce((s, l) => s + (l.confidence ?? 0) * chars(l), 0) / Math.max(1, total),
+    words: kept.flatMap((l) => l.words ?? []),
+  };
+}
+
+/**
+ * Every box cut out and read, row by row; each row one line in the page's pixels, as a page
+ * read gives them (the answer splits a row into its columns for the rules' geometry).
  */
 export async function readByLines(
   image: GreyImage,
@@ -113,12 +166,16 @@ export async function readByLines(
   read: ReadCut,
   options: CutOptions = CUT_OPTIONS,
 ): Promise<EnginePage> {
-  const ordered = [...boxes].sort((a, b) => a.cy - b.cy || a.cx - b.cx);
   const lines: EngineLine[] = [];
-  for (const box of ordered) {
-    const cut = cutLine(image, box, options);
-    const line = oneLine(await read(cut.image));
-    if (line) lines.push(lineOnPage(cut, line));
+  for (const row of readingRows(boxes)) {
+    const parts: EngineLine[] = [];
+    for (const box of row) {
+      const cut = cutLine(image, box, options);
+      const line = oneLine(await read(cut.image));
+      if (line) parts.push(lineOnPage(cut, line));
+    }
+    const line = rowLine(parts);
+    if (line) lines.push(line);
   }
   return {
     text: lines.map((l) => `${l.text}\n`).join(''),
