@@ -208,7 +208,9 @@ export function createOcrEngine<Image>(
         const findLines = options.findLines;
         let answer: OcrAnswer;
         if (findLines && canReadLines) {
-          const boxes = await findLines(grey);
+          const boxes = await findLines(grey).catch((error: unknown) => {
+            throw new Error(`The text-line detector failed: ${messageOf(error)}`);
+          });
           if (done) return;
           lap?.('lines');
           const page = await withLineMode(

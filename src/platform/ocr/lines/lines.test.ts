@@ -309,6 +309,28 @@ describe('the lines read back on the page', () => {
     });
     await engine.terminate();
   });
+
+  test('a detector that fails rejects that scan with a clear message', async () => {
+    const engine = createOcrEngine(
+      async () => ({
+        recognize: async () => ({ data: cutTree('x', 0, 0, 1, 1) }),
+        setParameters: async () => undefined,
+        terminate: async () => undefined,
+      }),
+      async () => ({ image: 'page', scale: 1, grey: greyImage(30, 20, 255) }),
+      {
+        encodeGrey: () => 'cut',
+        findLines: async () => {
+          throw new Error('model file missing');
+        },
+      },
+    );
+    await assert.rejects(
+      engine.recognizeAsync('file:///r.jpg'),
+      /^Error: The text-line detector failed: model file missing$/,
+    );
+    await engine.terminate();
+  });
 });
 
 describe('the detector input', () => {
