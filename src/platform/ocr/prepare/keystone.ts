@@ -17,6 +17,11 @@ const MAX_CORNER_COSINE = 0.2;
  * the bright paper from the rest of it): past this share, nothing is warped.
  */
 const MAX_GLYPHS_OUTSIDE = 0.02;
+/**
+ * A photo shows table all round the paper; a scan's paper runs to its edges, where a torn or cut
+ * corner makes the outline look slanted when nothing is.
+ */
+const MIN_TABLE_SHARE = 0.02;
 
 /** The warp's map from the upright image (in its own pixels) back onto the photo. */
 export type Warp = { toPhoto: Homography; width: number; height: number };
@@ -51,6 +56,12 @@ function inside(quad: Quad, x: number, y: number): boolean {
   return true;
 }
 
+function tableAllRound(quad: Quad, width: number, height: number): boolean {
+  const mx = width * MIN_TABLE_SHARE;
+  const my = height * MIN_TABLE_SHARE;
+  return quad.every((p) => p.x >= mx && p.x <= width - mx && p.y >= my && p.y <= height - my);
+}
+
 /** Whether the text found lies on the paper the outline encloses. */
 function holdsTheText(image: GreyImage, quad: Quad): boolean {
   const text = findText(image);
@@ -67,7 +78,8 @@ export function unslant(
   maxPixels: number,
 ): { image: GreyImage; warp: Warp } | null {
   const quad = findPaperQuad(image);
-  if (!quad || !isSlanted(quad) || !holdsTheText(image, quad)) return null;
+  if (!quad || !isSlanted(quad) || !tableAllRound(quad, image.width, image.height)) return null;
+  if (!holdsTheText(image, quad)) return null;
   const upright = warpQuad({ ...image, channels: 1 }, quad, maxPixels);
   const out = { width: upright.width, height: upright.height, data: new Uint8Array(upright.data) };
   return {
