@@ -9,6 +9,7 @@ import type { StepLap } from '../ocrSteps';
 import { deblurRows, sidewaysBlur } from './deblur';
 import { findReceiptRegion } from './findReceipt';
 import { findText } from './findText';
+import { unslant } from './keystone';
 import type { GreyImage } from './grey';
 import { flattenLight, keepAroundGlyphs, stretchContrast } from './light';
 import type { Placement } from './placement';
@@ -18,6 +19,8 @@ import { bendFromGlyphs, shiftColumns } from './straighten';
 export type PrepareSteps = {
   /** On a large page, the receipt cut out of it before anything else. */
   region: boolean;
+  /** A photo of paper lying at a slant warped upright first. */
+  keystone: boolean;
   crop: boolean;
   scale: boolean;
   flatten: boolean;
@@ -31,6 +34,7 @@ export type PrepareSteps = {
 
 export const PREPARE_STEPS: PrepareSteps = {
   region: true,
+  keystone: true,
   crop: true,
   scale: true,
   flatten: true,
@@ -72,13 +76,44 @@ export function receiptBox(page: GreyImage, pagePixels: number): Box | null {
 
 /** A placement on a cut-out part of the page (at `box`, read at `scale`) put back on the page. */
 export function onPage(p: Placement, box: Box, scale = 1): Placement {
+  const left = Math.floor(box.left);
+  const top = Math.floor(box.top);
+  if (p.warp) {
+    // The warp already lands on the part: carry its map on to the page.
+    const [a, b, c, d, e, f, g, h, i] = p.warp.toPhoto as number[] as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    const toPhoto = [
+      a / scale + left * g,
+      b / scale + left * h,
+      c / scale + left * i,
+      d / scale + top * g,
+      e / scale + top * h,
+      f / scale + top * i,
+      g,
+      h,
+      i,
+    ];
+    return { ...p, warp: { ...p.warp, toPhoto } };
+  }
   return {
-    left: Math.floor(box.left) + p.left / scale,
-    top: Math.floor(box.top) + p.top / scale,
+    left: left + p.left / scale,
+    top: top + p.top / scale,
     scale: p.scale * scale,
     shifts: p.shifts,
   };
 }
+
+/** A slanted paper is warped upright at no more than this (a phone's photo). */
+const KEYSTONE_MAX_PIXELS = 12_600_000;
 
 /** Scaling stops here either way: a thumbnail gains nothing from being blown up further. */
 const MAX_UPSCALE = 1;
@@ -100,8 +135,17 @@ export function prepareForOcr(
     }
     const part = cropAndScale(image, box, 1);
     lap?.('region');
-    const cut = prepareForOcr(part, rest, maxPixels);
+    // A flatbed lays the paper flat: there is no slant to undo on its page.
+    const cut = prepareForOcr(part, { ...rest, keystone: false }, maxPixels);
     return { image: cut.image, placement: onPage(cut.placement, box) };
+  }
+  if (steps.keystone) {
+    const rest = { ...steps, keystone: false };
+    const upright = unslant(image, Math.min(image.width * image.height, KEYSTONE_MAX_PIXELS));
+    if (upright) {
+      const cut = prepareForOcr(upright.image, rest, maxPixels);
+      return { image: cut.image, placement: { ...cut.placement, warp: upright.warp } };
+    }
   }
   const found = steps.crop || steps.scale ? findText(image) : null;
   const whole = { left: 0, top: 0, right: image.width, bottom: image.height };

@@ -59,6 +59,7 @@ export async function prepareNodeBytes(
   const part = await decodeGreyRegion(bytes, box, scale);
   lap?.('decode');
   const reached = part.width / (box.right - box.left);
-  const cut = prepareForOcr(part, rest, maxPixels);
+  // A flatbed lays the paper flat: a receipt cut out of its page has no slant to undo.
+  const cut = prepareForOcr(part, found ? { ...rest, keystone: false } : rest, maxPixels);
   return { image: cut.image, placement: onPage(cut.placement, box, reached) };
 }
