@@ -13,6 +13,7 @@ import type { GreyImage } from './grey';
 import { flattenLight, keepAroundGlyphs, stretchContrast } from './light';
 import type { Placement } from './placement';
 import { cropAndScale, type Box } from './resample';
+import { clearSpecks } from './specks';
 import { bendFromGlyphs, shiftColumns } from './straighten';
 
 export type PrepareSteps = {
@@ -25,6 +26,11 @@ export type PrepareSteps = {
   straighten: boolean;
   mask: boolean;
   deblur: boolean;
+  /**
+   * On a large page, lone specks of dust cleared (a photo's or a cut-out scan's reading is left
+   * as it is).
+   */
+  specks: boolean;
   /** The glyph height scaled to, in pixels. */
   glyphHeight: number;
 };
@@ -38,6 +44,7 @@ export const PREPARE_STEPS: PrepareSteps = {
   straighten: true,
   mask: true,
   deblur: true,
+  specks: true,
   glyphHeight: 28,
 };
 
@@ -80,6 +87,16 @@ export function onPage(p: Placement, box: Box, scale = 1): Placement {
   };
 }
 
+/**
+ * What is done to a large page (or the receipt cut out of it) once the region is settled: specks
+ * are cleared only there, since only a page read this way has been measured with it.
+ */
+export function pageSteps(steps: PrepareSteps): PrepareSteps & { page: true } {
+  return { ...steps, region: false, page: true };
+}
+
+const onLargePage = (steps: PrepareSteps) => (steps as { page?: boolean }).page === true;
+
 /** Scaling stops here either way: a thumbnail gains nothing from being blown up further. */
 const MAX_UPSCALE = 1;
 
@@ -92,10 +109,12 @@ export function prepareForOcr(
 ): { image: GreyImage; placement: Placement } {
   if (steps.region) {
     const pixels = image.width * image.height;
+    if (pixels < REGION_MIN_PIXELS)
+      return prepareForOcr(image, { ...steps, region: false }, maxPixels);
     const box = receiptBox(image, pixels);
-    const rest = { ...steps, region: false };
+    const rest = pageSteps(steps);
     if (!box) {
-      if (pixels >= REGION_MIN_PIXELS) lap?.('region');
+      lap?.('region');
       return prepareForOcr(image, rest, maxPixels);
     }
     const part = cropAndScale(image, box, 1);
@@ -121,6 +140,7 @@ export function prepareForOcr(
   const uneven = !found || found.lightRatio > EVEN_LIGHT_RATIO;
   if (steps.flatten && uneven) out = flattenLight(out, glyph * STROKE_GLYPHS);
   if (steps.stretch) out = stretchContrast(out);
+  if (steps.specks && onLargePage(steps)) out = clearSpecks(out, glyph);
   // The glyphs found, in the prepared image's pixels.
   const placed = (found?.glyphs ?? []).map((g) => ({
     left: (g.left - left) * scale,
