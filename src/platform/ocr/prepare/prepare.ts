@@ -97,6 +97,46 @@ export function pageSteps(steps: PrepareSteps): PrepareSteps & { page: true } {
 
 const onLargePage = (steps: PrepareSteps) => (steps as { page?: boolean }).page === true;
 
+/** How far (in glyph heights) a page's crop may move out to keep from cutting through print. */
+const CLEAR_GROW_GLYPHS = 3;
+/** Darker than this is print when a crop's edge is checked. */
+const EDGE_INK = 160;
+
+/**
+ * `box` with each edge moved out, by `most` pixels at most, until it runs along plain paper: the
+ * text found is the body's, and a header in large or ornate type just beyond it would be cut
+ * through (and then not read at all).
+ */
+export function clearOfInk(image: GreyImage, box: Box, most: number): Box {
+  const { width: w, height: h, data } = image;
+  const left = Math.max(0, Math.floor(box.left));
+  const top = Math.max(0, Math.floor(box.top));
+  const right = Math.min(w, Math.ceil(box.right));
+  const bottom = Math.min(h, Math.ceil(box.bottom));
+  const rowInk = (y: number, x0: number, x1: number) => {
+    let n = 0;
+    for (let x = x0; x < x1; x++) if (data[y * w + x]! < EDGE_INK) n++;
+    return n;
+  };
+  const colInk = (x: number, y0: number, y1: number) => {
+    let n = 0;
+    for (let y = y0; y < y1; y++) if (data[y * w + x]! < EDGE_INK) n++;
+    return n;
+  };
+  // A speck or two on the edge is no print.
+  const plain = (ink: number, length: number) => ink <= Math.max(2, length * 0.002);
+  const reach = Math.round(most);
+  let t = top;
+  while (t > 0 && top - t < reach && !plain(rowInk(t, left, right), right - left)) t--;
+  let b = bottom;
+  while (b < h && b - bottom < reach && !plain(rowInk(b - 1, left, right), right - left)) b++;
+  let l = left;
+  while (l > 0 && left - l < reach && !plain(colInk(l, t, b), b - t)) l--;
+  let r = right;
+  while (r < w && r - right < reach && !plain(colInk(r - 1, t, b), b - t)) r++;
+  return { left: l, top: t, right: r, bottom: b };
+}
+
 /** Scaling stops here either way: a thumbnail gains nothing from being blown up further. */
 const MAX_UPSCALE = 1;
 
@@ -124,7 +164,10 @@ export function prepareForOcr(
   }
   const found = steps.crop || steps.scale ? findText(image) : null;
   const whole = { left: 0, top: 0, right: image.width, bottom: image.height };
-  const box = steps.crop && found ? found.box : whole;
+  let box = steps.crop && found ? found.box : whole;
+  if (found && box !== whole && onLargePage(steps)) {
+    box = clearOfInk(image, box, found.glyphHeight * CLEAR_GROW_GLYPHS);
+  }
   const left = Math.max(0, Math.floor(box.left));
   const top = Math.max(0, Math.floor(box.top));
   // One scale step: to the glyph height where the text was found, never past the OCR size.
