@@ -13,7 +13,7 @@ import type { GreyImage } from './grey';
 import { flattenLight, keepAroundGlyphs, stretchContrast } from './light';
 import type { Placement } from './placement';
 import { cropAndScale, type Box } from './resample';
-import { clearSpecks } from './specks';
+import { clearPenStrokes, clearSpecks } from './specks';
 import { bendFromGlyphs, shiftColumns } from './straighten';
 
 export type PrepareSteps = {
@@ -31,6 +31,8 @@ export type PrepareSteps = {
    * as it is).
    */
   specks: boolean;
+  /** On a large page, pen strokes (a note written on the receipt, a stamp's frame) cleared. */
+  pen: boolean;
   /** The glyph height scaled to, in pixels. */
   glyphHeight: number;
 };
@@ -45,6 +47,7 @@ export const PREPARE_STEPS: PrepareSteps = {
   mask: true,
   deblur: true,
   specks: true,
+  pen: true,
   glyphHeight: 28,
 };
 
@@ -184,6 +187,7 @@ export function prepareForOcr(
   if (steps.flatten && uneven) out = flattenLight(out, glyph * STROKE_GLYPHS);
   if (steps.stretch) out = stretchContrast(out);
   if (steps.specks && onLargePage(steps)) out = clearSpecks(out, glyph);
+  if (steps.pen && onLargePage(steps)) out = clearPenStrokes(out, glyph);
   // The glyphs found, in the prepared image's pixels.
   const placed = (found?.glyphs ?? []).map((g) => ({
     left: (g.left - left) * scale,

@@ -98,3 +98,148 @@ export function clearSpecks(image: GreyImage, glyph: number): GreyImage {
   }
   return out ?? image;
 }
+
+/**
+ * Pen strokes are marks this much taller than the print's glyphs at least (a descender, a
+ * bracket or a slash stands less than one and a half)...
+ */
+const PEN_GLYPHS = 1.7;
+/**
+ * ... and no more than this: a note's figures stand two or three glyphs tall, while a stamp's
+ * frame or a scribble across the print is larger and, touching the print, would take it along.
+ */
+const PEN_MAX_GLYPHS = 3.5;
+/** ... whose line is thinner than this share of their height (large print's is a tenth or more). */
+const PEN_STROKE = 0.07;
+/**
+ * ... and at least this wide for their height: a bracket or a slash in large print is as thin
+ * and as tall as a pen's line.
+ */
+const PEN_MIN_WIDTH = 0.4;
+/**
+ * The rest of a note (a 1, a stroke the scan broke off) lies within this many glyph heights of
+ * a pen stroke, stands taller than a glyph and is drawn as thin.
+ */
+const NOTE_REACH_GLYPHS = 0.5;
+const NOTE_PART_GLYPHS = 1.1;
+/** A pen's line, grey rim and all, is darker than this. */
+const PEN_INK = 210;
+const PEN_RIM = 2;
+
+type Piece = {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  pixels: number;
+  edge: number;
+};
+
+/** Connected marks darker than PEN_INK: a label a pixel (index + 1 into the pieces, 0 none). */
+function pieces(image: GreyImage): { label: Int32Array; found: Piece[] } {
+  const { width: w, height: h, data } = image;
+  const label = new Int32Array(w * h);
+  const found: Piece[] = [];
+  const stack: number[] = [];
+  for (let start = 0; start < data.length; start++) {
+    if (label[start] !== 0 || data[start]! >= PEN_INK) continue;
+    const id = found.length + 1;
+    const piece = { left: w, top: h, right: 0, bottom: 0, pixels: 0, edge: 0 };
+    found.push(piece);
+    label[start] = id;
+    stack.length = 0;
+    stack.push(start);
+    while (stack.length > 0) {
+      const i = stack.pop()!;
+      piece.pixels++;
+      const y = (i / w) | 0;
+      const x = i - y * w;
+      if (x < piece.left) piece.left = x;
+      if (x >= piece.right) piece.right = x + 1;
+      if (y < piece.top) piece.top = y;
+      if (y >= piece.bottom) piece.bottom = y + 1;
+      for (let dy = -1; dy <= 1; dy++) {
+        const ny = y + dy;
+        if (ny < 0 || ny >= h) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          if (nx < 0 || nx >= w) continue;
+          const j = ny * w + nx;
+          if (label[j] === 0 && data[j]! < PEN_INK) {
+            label[j] = id;
+            stack.push(j);
+          }
+        }
+      }
+    }
+  }
+  // A pixel on a piece's edge has a 4-neighbour outside it.
+  for (let i = 0; i < label.length; i++) {
+    const id = label[i]!;
+    if (id === 0) continue;
+    const x = i % w;
+    if (
+      x === 0 ||
+      x === w - 1 ||
+      i < w ||
+      i >= w * (h - 1) ||
+      label[i - 1] !== id ||
+      label[i + 1] !== id ||
+      label[i - w] !== id ||
+      label[i + w] !== id
+    ) {
+      found[id - 1]!.edge++;
+    }
+  }
+  return { label, found };
+}
+
+/** How thin a piece's line is for its height: twice its area over its edge's length, per pixel of height. */
+const thinness = (p: Piece) => (2 * p.pixels) / Math.max(1, p.edge) / (p.bottom - p.top);
+
+/**
+ * The image with a note written on the receipt in pen turned to paper: a number or initials
+ * above the header, which the recogniser reads as the receipt's first line. Its figures stand
+ * taller than the print and are drawn with a line much thinner than large print's. `glyph` is
+ * the glyph height in the image's pixels.
+ */
+export function clearPenStrokes(image: GreyImage, glyph: number): GreyImage {
+  const { width: w, height: h } = image;
+  const { label, found } = pieces(image);
+  const pen = new Set<number>();
+  found.forEach((p, i) => {
+    const tall = p.bottom - p.top;
+    if (tall < glyph * PEN_GLYPHS || tall > glyph * PEN_MAX_GLYPHS) return;
+    if (p.right - p.left < tall * PEN_MIN_WIDTH || thinness(p) >= PEN_STROKE) return;
+    pen.add(i);
+  });
+  if (pen.size === 0) return image;
+  // The note's other strokes, next to its figures.
+  const reach = glyph * NOTE_REACH_GLYPHS;
+  const strokes = [...pen].map((i) => found[i]!);
+  found.forEach((p, i) => {
+    if (pen.has(i) || p.bottom - p.top < glyph * NOTE_PART_GLYPHS) return;
+    if (p.bottom - p.top > glyph * PEN_MAX_GLYPHS || thinness(p) >= PEN_STROKE * 1.5) return;
+    const near = strokes.some(
+      (q) =>
+        p.left < q.right + reach &&
+        q.left < p.right + reach &&
+        p.top < q.bottom + reach &&
+        q.top < p.bottom + reach,
+    );
+    if (near) pen.add(i);
+  });
+  const out = { width: w, height: h, data: new Uint8Array(image.data) };
+  for (let i = 0; i < label.length; i++) {
+    if (label[i] === 0 || !pen.has(label[i]! - 1)) continue;
+    // With the faint rim around the line.
+    const x = i % w;
+    const y = (i - x) / w;
+    for (let dy = -PEN_RIM; dy <= PEN_RIM; dy++) {
+      const ny = y + dy;
+      if (ny < 0 || ny >= h) continue;
+      out.data.fill(255, ny * w + Math.max(0, x - PEN_RIM), ny * w + Math.min(w, x + PEN_RIM + 1));
+    }
+  }
+  return out;
+}
