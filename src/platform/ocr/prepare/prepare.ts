@@ -1,8 +1,8 @@
 // Image preparation before recognition, the same in Node and in the browser: on a large page (a
 // flatbed scan) cut the receipt out at full resolution first, then find the receipt's text and
 // crop to it, scale it down so its glyphs stand at the height the model reads best, even
-// out uneven light, stretch the contrast, blank everything that is not near a glyph, straighten
-// bent rows and undo a sideways smear. Each step can be left out, for measuring what it is worth
+// out uneven light, stretch the contrast, (on a page) clear dust and a pen's note, blank
+// everything that is not near a glyph, straighten bent rows and undo a sideways smear. Each step can be left out, for measuring what it is worth
 // (`scripts/ocrAccuracy.ts` with PREPARE_STEPS).
 import { OCR_MAX_PIXELS } from '../limits';
 import type { StepLap } from '../ocrSteps';
@@ -35,6 +35,8 @@ export type PrepareSteps = {
   pen: boolean;
   /** The glyph height scaled to, in pixels. */
   glyphHeight: number;
+  /** Set by the region step: the image is a large page, or the receipt cut out of one. */
+  page?: boolean;
 };
 
 export const PREPARE_STEPS: PrepareSteps = {
@@ -92,13 +94,14 @@ export function onPage(p: Placement, box: Box, scale = 1): Placement {
 
 /**
  * What is done to a large page (or the receipt cut out of it) once the region is settled: specks
- * are cleared only there, since only a page read this way has been measured with it.
+ * and pen strokes are cleared and the crop kept off the print only there, since only pages have
+ * been measured with them (photos and cut-out scans keep their reading).
  */
-export function pageSteps(steps: PrepareSteps): PrepareSteps & { page: true } {
+export function pageSteps(steps: PrepareSteps): PrepareSteps {
   return { ...steps, region: false, page: true };
 }
 
-const onLargePage = (steps: PrepareSteps) => (steps as { page?: boolean }).page === true;
+const onLargePage = (steps: PrepareSteps) => steps.page === true;
 
 /** How far (in glyph heights) a page's crop may move out to keep from cutting through print. */
 const CLEAR_GROW_GLYPHS = 3;
