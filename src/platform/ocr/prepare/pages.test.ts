@@ -119,12 +119,22 @@ describe('what joins the receipt on a page', () => {
 
   test("a page's crop moves out to plain paper rather than cut through a header", () => {
     const page = greyImage(400, 400, 250);
-    for (let y = 40; y < 80; y++) page.data.fill(20, y * 400 + 100, y * 400 + 300);
+    // A header's letters (and a rule across the page higher up, where the crop stops at the latest).
+    for (let y = 40; y < 80; y++) {
+      for (let x = 100; x < 300; x += 20) page.data.fill(20, y * 400 + x, y * 400 + x + 8);
+    }
+    page.data.fill(20, 5 * 400, 6 * 400);
     const box = { left: 90, top: 60, right: 310, bottom: 300 };
     assert.deepEqual(clearOfInk(page, box, 50), { ...box, top: 39 });
     // Never further than it may.
     assert.deepEqual(clearOfInk(page, box, 10), { ...box, top: 50 });
     assert.deepEqual(clearOfInk(page, { ...box, top: 90 }, 50), { ...box, top: 90 });
+    const ruled = greyImage(400, 400, 250);
+    for (let y = 30; y < 80; y++) {
+      for (let x = 100; x < 300; x += 20) ruled.data.fill(20, y * 400 + x, y * 400 + x + 8);
+    }
+    ruled.data.fill(20, 40 * 400, 41 * 400);
+    assert.deepEqual(clearOfInk(ruled, box, 50), { ...box, top: 40 });
   });
 });
 

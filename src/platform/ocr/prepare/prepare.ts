@@ -105,42 +105,36 @@ const onLargePage = (steps: PrepareSteps) => steps.page === true;
 
 /** How far (in glyph heights) a page's crop may move out to keep from cutting through print. */
 const CLEAR_GROW_GLYPHS = 3;
-/** Darker than this is print when a crop's edge is checked. */
+/** Darker than this is print when a crop's edge is checked... */
 const EDGE_INK = 160;
+/**
+ * ... and a row is print where more than EDGE_PRINT of its width is (less is specks, or the
+ * paper's edges crossing it), a rule or the paper's edge where more than EDGE_RULE is.
+ */
+const EDGE_PRINT = 0.01;
+const EDGE_RULE = 0.5;
 
 /**
- * `box` with each edge moved out, by `most` pixels at most, until it runs along plain paper: the
- * text found is the body's, and a header in large or ornate type just beyond it would be cut
- * through (and then not read at all).
+ * `box` with its top moved up, by `most` pixels at most, until it runs along plain paper: the
+ * text found is the body's, and a header in large or ornate type just above it would be cut
+ * through (and then not read at all). The other edges stay: beside and below the print lie the
+ * paper's edges, a tear or a barcode, which read along with the text cost a line here and there.
  */
 export function clearOfInk(image: GreyImage, box: Box, most: number): Box {
-  const { width: w, height: h, data } = image;
+  const { width: w, data } = image;
   const left = Math.max(0, Math.floor(box.left));
-  const top = Math.max(0, Math.floor(box.top));
   const right = Math.min(w, Math.ceil(box.right));
-  const bottom = Math.min(h, Math.ceil(box.bottom));
-  const rowInk = (y: number, x0: number, x1: number) => {
-    let n = 0;
-    for (let x = x0; x < x1; x++) if (data[y * w + x]! < EDGE_INK) n++;
-    return n;
+  const top = Math.max(0, Math.floor(box.top));
+  // The crop stops at plain paper, and at a rule or the paper's edge.
+  const print = (y: number) => {
+    let ink = 0;
+    for (let x = left; x < right; x++) if (data[y * w + x]! < EDGE_INK) ink++;
+    return ink > (right - left) * EDGE_PRINT && ink < (right - left) * EDGE_RULE;
   };
-  const colInk = (x: number, y0: number, y1: number) => {
-    let n = 0;
-    for (let y = y0; y < y1; y++) if (data[y * w + x]! < EDGE_INK) n++;
-    return n;
-  };
-  // A speck or two on the edge is no print.
-  const plain = (ink: number, length: number) => ink <= Math.max(2, length * 0.002);
   const reach = Math.round(most);
   let t = top;
-  while (t > 0 && top - t < reach && !plain(rowInk(t, left, right), right - left)) t--;
-  let b = bottom;
-  while (b < h && b - bottom < reach && !plain(rowInk(b - 1, left, right), right - left)) b++;
-  let l = left;
-  while (l > 0 && left - l < reach && !plain(colInk(l, t, b), b - t)) l--;
-  let r = right;
-  while (r < w && r - right < reach && !plain(colInk(r - 1, t, b), b - t)) r++;
-  return { left: l, top: t, right: r, bottom: b };
+  while (t > 0 && top - t < reach && print(t)) t--;
+  return { ...box, top: t };
 }
 
 /** Scaling stops here either way: a thumbnail gains nothing from being blown up further. */
