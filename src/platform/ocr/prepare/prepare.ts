@@ -1,9 +1,9 @@
 // Image preparation before recognition, the same in Node and in the browser: on a large page (a
 // flatbed scan) cut the receipt out at full resolution first, then find the receipt's text and
-// crop to it, scale it down so its glyphs stand at the height the model reads best, even
-// out uneven light, stretch the contrast, (on a page) clear dust and a pen's note, blank
-// everything that is not near a glyph, straighten bent rows and undo a sideways smear. Each step can be left out, for measuring what it is worth
-// (`scripts/ocrAccuracy.ts` with PREPARE_STEPS).
+// crop to it, scale it down so its glyphs stand at the height the model reads best, even out
+// uneven light, stretch the contrast, (on a page) clear dust and a note written in pen, blank
+// everything that is not near a glyph, straighten bent rows and undo a sideways smear. Each step
+// can be left out, for measuring what it is worth (`scripts/ocrAccuracy.ts` with PREPARE_STEPS).
 import { OCR_MAX_PIXELS } from '../limits';
 import type { StepLap } from '../ocrSteps';
 import { deblurRows, sidewaysBlur } from './deblur';
@@ -31,7 +31,7 @@ export type PrepareSteps = {
    * as it is).
    */
   specks: boolean;
-  /** On a large page, pen strokes (a note written on the receipt, a stamp's frame) cleared. */
+  /** On a large page, a note written on the receipt in pen cleared. */
   pen: boolean;
   /** The glyph height scaled to, in pixels. */
   glyphHeight: number;

@@ -1,7 +1,9 @@
-// Dust on a flatbed scanner's glass: small dark dots lying alone on the paper. The recogniser
-// reads one before a line as a colon, a quote or a letter, and a label that no longer starts the
-// line ("TT Total ...", ": Total ...") is not read as one. A dot with ink within a glyph height
-// of it is punctuation, a dot-matrix print's dot or part of a faint stroke, and stays.
+// What a flatbed page carries besides the print. Dust on the scanner's glass: small dark dots
+// lying alone on the paper, which the recogniser reads as a colon, a quote or a letter before a
+// line, and a label that no longer starts its line ("TT Total ...", ": Total ...") is not read as
+// one; a dot with ink within a glyph height of it is punctuation, a dot-matrix print's dot or part
+// of a faint stroke, and stays. And a note written on the receipt in pen (a filing number above
+// the header), which the recogniser reads as the receipt's first line.
 import type { GreyImage } from './grey';
 
 /** Darker than this is a speck's ink; anything darker than NEAR_INK near it is a neighbour. */
@@ -118,10 +120,11 @@ const PEN_STROKE = 0.07;
 const PEN_MIN_WIDTH = 0.4;
 /**
  * The rest of a note (a 1, a stroke the scan broke off) lies within this many glyph heights of
- * a pen stroke, stands taller than a glyph and is drawn as thin.
+ * a pen stroke, stands taller than a glyph and is drawn nearly as thin.
  */
 const NOTE_REACH_GLYPHS = 0.5;
 const NOTE_PART_GLYPHS = 1.1;
+const NOTE_PART_STROKE = PEN_STROKE * 1.5;
 /** A pen's line, grey rim and all, is darker than this. */
 const PEN_INK = 210;
 const PEN_RIM = 2;
@@ -219,7 +222,7 @@ export function clearPenStrokes(image: GreyImage, glyph: number): GreyImage {
   const strokes = [...pen].map((i) => found[i]!);
   found.forEach((p, i) => {
     if (pen.has(i) || p.bottom - p.top < glyph * NOTE_PART_GLYPHS) return;
-    if (p.bottom - p.top > glyph * PEN_MAX_GLYPHS || thinness(p) >= PEN_STROKE * 1.5) return;
+    if (p.bottom - p.top > glyph * PEN_MAX_GLYPHS || thinness(p) >= NOTE_PART_STROKE) return;
     const near = strokes.some(
       (q) =>
         p.left < q.right + reach &&
