@@ -1,9 +1,9 @@
 // Image preparation before recognition, the same in Node and in the browser: on a large page (a
 // flatbed scan) cut the receipt out at full resolution first, then find the receipt's text and
-// crop to it, scale it down so its glyphs stand at the height the model reads best, even
-// out uneven light, stretch the contrast, blank everything that is not near a glyph, straighten
-// bent rows and undo a sideways smear. Each step can be left out, for measuring what it is worth
-// (`scripts/ocrAccuracy.ts` with PREPARE_STEPS).
+// crop to it, scale it down so its glyphs stand at the height the model reads best, even out
+// uneven light, stretch the contrast, (on a page) clear dust and a note written in pen, blank
+// everything that is not near a glyph, straighten bent rows and undo a sideways smear. Each step
+// can be left out, for measuring what it is worth (`scripts/ocrAccuracy.ts` with PREPARE_STEPS).
 import { OCR_MAX_PIXELS } from '../limits';
 import type { StepLap } from '../ocrSteps';
 import { deblurRows, sidewaysBlur } from './deblur';
@@ -14,6 +14,7 @@ import type { GreyImage } from './grey';
 import { flattenLight, keepAroundGlyphs, stretchContrast } from './light';
 import type { Placement } from './placement';
 import { cropAndScale, type Box } from './resample';
+import { clearPenStrokes, clearSpecks } from './specks';
 import { bendFromGlyphs, shiftColumns } from './straighten';
 
 export type PrepareSteps = {
@@ -28,8 +29,17 @@ export type PrepareSteps = {
   straighten: boolean;
   mask: boolean;
   deblur: boolean;
+  /**
+   * On a large page, lone specks of dust cleared (a photo's or a cut-out scan's reading is left
+   * as it is).
+   */
+  specks: boolean;
+  /** On a large page, a note written on the receipt in pen cleared. */
+  pen: boolean;
   /** The glyph height scaled to, in pixels. */
   glyphHeight: number;
+  /** Set by the region step: the image is a large page, or the receipt cut out of one. */
+  page?: boolean;
 };
 
 export const PREPARE_STEPS: PrepareSteps = {
@@ -42,6 +52,8 @@ export const PREPARE_STEPS: PrepareSteps = {
   straighten: true,
   mask: true,
   deblur: true,
+  specks: true,
+  pen: true,
   glyphHeight: 28,
 };
 
@@ -115,6 +127,51 @@ export function onPage(p: Placement, box: Box, scale = 1): Placement {
 /** A slanted paper is warped upright at no more than this (a phone's photo). */
 const KEYSTONE_MAX_PIXELS = 12_600_000;
 
+/**
+ * What is done to a large page (or the receipt cut out of it) once the region is settled: specks
+ * and pen strokes are cleared and the crop kept off the print only there, since only pages have
+ * been measured with them (photos and cut-out scans keep their reading).
+ */
+export function pageSteps(steps: PrepareSteps): PrepareSteps {
+  return { ...steps, region: false, page: true };
+}
+
+const onLargePage = (steps: PrepareSteps) => steps.page === true;
+
+/** How far (in glyph heights) a page's crop may move out to keep from cutting through print. */
+const CLEAR_GROW_GLYPHS = 3;
+/** Darker than this is print when a crop's edge is checked... */
+const EDGE_INK = 160;
+/**
+ * ... and a row is print where more than EDGE_PRINT of its width is (less is specks, or the
+ * paper's edges crossing it), a rule or the paper's edge where more than EDGE_RULE is.
+ */
+const EDGE_PRINT = 0.01;
+const EDGE_RULE = 0.5;
+
+/**
+ * `box` with its top moved up, by `most` pixels at most, until it runs along plain paper: the
+ * text found is the body's, and a header in large or ornate type just above it would be cut
+ * through (and then not read at all). The other edges stay: beside and below the print lie the
+ * paper's edges, a tear or a barcode, which read along with the text cost a line here and there.
+ */
+export function clearOfInk(image: GreyImage, box: Box, most: number): Box {
+  const { width: w, data } = image;
+  const left = Math.max(0, Math.floor(box.left));
+  const right = Math.min(w, Math.ceil(box.right));
+  const top = Math.max(0, Math.floor(box.top));
+  // The crop stops at plain paper, and at a rule or the paper's edge.
+  const print = (y: number) => {
+    let ink = 0;
+    for (let x = left; x < right; x++) if (data[y * w + x]! < EDGE_INK) ink++;
+    return ink > (right - left) * EDGE_PRINT && ink < (right - left) * EDGE_RULE;
+  };
+  const reach = Math.round(most);
+  let t = top;
+  while (t > 0 && top - t < reach && print(t)) t--;
+  return { ...box, top: t };
+}
+
 /** Scaling stops here either way: a thumbnail gains nothing from being blown up further. */
 const MAX_UPSCALE = 1;
 
@@ -127,10 +184,12 @@ export function prepareForOcr(
 ): { image: GreyImage; placement: Placement } {
   if (steps.region) {
     const pixels = image.width * image.height;
+    if (pixels < REGION_MIN_PIXELS)
+      return prepareForOcr(image, { ...steps, region: false }, maxPixels);
     const box = receiptBox(image, pixels);
-    const rest = { ...steps, region: false };
+    const rest = pageSteps(steps);
     if (!box) {
-      if (pixels >= REGION_MIN_PIXELS) lap?.('region');
+      lap?.('region');
       return prepareForOcr(image, rest, maxPixels);
     }
     const part = cropAndScale(image, box, 1);
@@ -149,7 +208,10 @@ export function prepareForOcr(
   }
   const found = steps.crop || steps.scale ? findText(image) : null;
   const whole = { left: 0, top: 0, right: image.width, bottom: image.height };
-  const box = steps.crop && found ? found.box : whole;
+  let box = steps.crop && found ? found.box : whole;
+  if (found && box !== whole && onLargePage(steps)) {
+    box = clearOfInk(image, box, found.glyphHeight * CLEAR_GROW_GLYPHS);
+  }
   const left = Math.max(0, Math.floor(box.left));
   const top = Math.max(0, Math.floor(box.top));
   // One scale step: to the glyph height where the text was found, never past the OCR size.
@@ -165,6 +227,8 @@ export function prepareForOcr(
   const uneven = !found || found.lightRatio > EVEN_LIGHT_RATIO;
   if (steps.flatten && uneven) out = flattenLight(out, glyph * STROKE_GLYPHS);
   if (steps.stretch) out = stretchContrast(out);
+  if (steps.specks && onLargePage(steps)) out = clearSpecks(out, glyph);
+  if (steps.pen && onLargePage(steps)) out = clearPenStrokes(out, glyph);
   // The glyphs found, in the prepared image's pixels.
   const placed = (found?.glyphs ?? []).map((g) => ({
     left: (g.left - left) * scale,
