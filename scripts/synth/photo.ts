@@ -4,7 +4,15 @@
 import sharp from 'sharp';
 
 export type PhotoCondition =
-  'photo' | 'dim' | 'curved' | 'uneven-light' | 'half-shadow' | 'motion-blur' | 'perspective';
+  | 'photo'
+  | 'dim'
+  | 'curved'
+  | 'uneven-light'
+  | 'half-shadow'
+  | 'motion-blur'
+  | 'perspective'
+  | 'steep'
+  | 'wavy';
 
 export const PHOTO_CONDITIONS: readonly PhotoCondition[] = [
   'photo',
@@ -14,6 +22,8 @@ export const PHOTO_CONDITIONS: readonly PhotoCondition[] = [
   'half-shadow',
   'motion-blur',
   'perspective',
+  'steep',
+  'wavy',
 ];
 
 export const PHOTO_WIDTH = 3000;
@@ -33,6 +43,8 @@ type Setting = {
   light: (x: number, y: number) => number;
   /** Vertical shift of the paper's rows (waves), in paper pixels, at a paper x. */
   wave?: (u: number) => number;
+  /** Sideways shift of the paper's columns, in paper pixels, at a paper y (creases across). */
+  sway?: (v: number) => number;
   /** Shading of the paper's own surface at a paper x (curls catch the light unevenly). */
   shade?: (u: number) => number;
   /** Motion blur: length in photo pixels and direction in radians. */
@@ -109,6 +121,35 @@ const SETTINGS: Record<PhotoCondition, Setting> = {
       return [top(tl!), top(tr!), { x: br!.x + 60, y: br!.y + 80 }, { x: bl!.x - 60, y: bl!.y }];
     },
     light: (x) => 0.8 + 0.12 * (x / PHOTO_WIDTH),
+  },
+  // Held low and off to one side: the far edge under half the near one's width, the paper's
+  // sides leaning, and the light falling off towards the far end.
+  steep: {
+    quality: 80,
+    noise: 4,
+    quad: ([tl, tr, br, bl]) => {
+      const cx = (tl!.x + tr!.x) / 2 + 140;
+      const top = (p: Point) => ({ x: cx + (p.x - cx) * 0.52, y: p.y + 320 });
+      return [
+        top(tl!),
+        top(tr!),
+        { x: br!.x + 110, y: br!.y + 40 },
+        { x: bl!.x - 30, y: bl!.y + 120 },
+      ];
+    },
+    light: (x, y) => 0.62 + 0.3 * (y / PHOTO_HEIGHT) + 0.06 * (x / PHOTO_WIDTH),
+  },
+  // Paper taken out of a pocket: short waves along the rows and creases across, each catching
+  // the light.
+  wavy: {
+    quality: 82,
+    noise: 4,
+    quad: (q) => q,
+    light: flat,
+    wave: (u) =>
+      24 * Math.sin((2 * Math.PI * u) / 700 + 1.1) + 6 * Math.sin((2 * Math.PI * u) / 260),
+    sway: (v) => 10 * Math.sin((2 * Math.PI * v) / 900 + 0.3),
+    shade: (u) => 1 - 0.12 * Math.cos((2 * Math.PI * u) / 700 + 1.1),
   },
 };
 
@@ -252,6 +293,7 @@ function compose(paper: GreyPaper, setting: Setting, random: () => number): Floa
       let u = s * paper.width;
       let v = t * paper.height;
       if (setting.wave) v -= setting.wave(u);
+      if (setting.sway) u -= setting.sway(v);
       const r = samplePaper(paper, u, v);
       const o = (y * W + x) * 3;
       if (r >= 0) {

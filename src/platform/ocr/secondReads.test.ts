@@ -83,17 +83,23 @@ const fields = (answer: unknown) => {
 
 const place = (p: EnginePage) => p;
 const AS_PRINTED = { merchant: 'CORNER SHOP', date: '2018-08-03', total: '12.50' };
-const SAME: Reads = { merchant: ['CORNER SHOP'], date: ['03/08/2018'], total: ['12.50'] };
+// A total is read at the page's scale and then in one other view at least.
+const SAME: Reads = {
+  merchant: ['CORNER SHOP'],
+  date: ['03/08/2018'],
+  total: ['12.50', '12.50'],
+};
 
 describe('second reads', () => {
   it('keep the page read as it is when each value is read the same again', async () => {
     const r = reader(SAME);
     const answer = await answerWithSecondReads(page('03/08/2018'), place, PAPER, r.read);
     assert.deepEqual(fields(answer), AS_PRINTED);
-    // One cut a value, the first of the date's its own words: a little larger than their box.
+    // One cut a value (the total's in one other view too), the first of the date's its own
+    // words: a little larger than their box.
     assert.deepEqual(
       r.seen.map((s) => s.line),
-      ['date', 'total', 'merchant'],
+      ['date', 'total', 'total', 'merchant'],
     );
     assert.ok(r.seen[0]!.width > 150 && r.seen[0]!.width < 200, `width ${r.seen[0]!.width}`);
   });
@@ -137,6 +143,19 @@ describe('second reads', () => {
     const kept = await answerWithSecondReads(page('03/08/2018'), place, PAPER, three.read);
     assert.deepEqual(fields(kept), AS_PRINTED);
   });
+
+  const views: [string, string[], string | null][] = [
+    ['the other views give only another total', ['12.50', '12.80', '', '12.80', ''], null],
+    ['one other view gives it back', ['12.50', '12.80', '12.50'], '12.50'],
+    ['no other view gives a total', ['12.50', '', 'TOTAL', '', ''], '12.50'],
+  ];
+  for (const [name, total, expected] of views) {
+    it(`${expected ? 'keep' : 'take out'} a total its page-scale read confirms when ${name}`, async () => {
+      const r = reader({ ...SAME, total });
+      const answer = await answerWithSecondReads(page('03/08/2018'), place, PAPER, r.read);
+      assert.deepEqual(fields(answer), { ...AS_PRINTED, total: expected });
+    });
+  }
 
   it('take the merchant out when every read names another, but not for case or spaces', async () => {
     const other = reader({ ...SAME, merchant: Array(4).fill('CORNER SHOR') });

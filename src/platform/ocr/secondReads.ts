@@ -4,7 +4,9 @@
 // read in place of the first. Where none gives the rules the same value back and the reads that
 // do give a value give another one (for the date, from both kinds of cut; for the total and the
 // merchant, every read), the answer carries neither: the value's text is taken out of those
-// lines, so that the rules find none. A wrong date or merchant on an expense claim is worse than
+// lines, so that the rules find none. A total must also be given back by a read of another view
+// of its words (another scale, or ink and paper split into black and white): the reads at the
+// page read's own scale repeat its misreads (an 8 read as a 6, a 7 as a 1) as often as not. A wrong date or merchant on an expense claim is worse than
 // none. The rules decide everything, from text and geometry alone, exactly as for any answer; the
 // second reads' text is only compared, never shown.
 import { extractReceiptFields } from '../../reading/extractReceiptFields';
@@ -40,12 +42,24 @@ export type ReadLine = (image: GreyImage) => Promise<LineRead>;
  * merchant's words are its whole line). Each kind misreads receipts the other reads right, so
  * one read alone never takes a value out.
  */
-type ReadAgain = { wholeLine: boolean; scale: number };
+type ReadAgain = { wholeLine: boolean; scale: number; blackAndWhite?: boolean };
 const READ_AGAIN: readonly ReadAgain[] = [
   { wholeLine: false, scale: 1 },
   { wholeLine: false, scale: 1.5 },
   { wholeLine: true, scale: 1 },
   { wholeLine: true, scale: 1.5 },
+];
+
+/**
+ * A total's other views, in the order tried (the one that most often gives a right total back
+ * first). The total stands where one of them gives it back, and where none gives a total at all;
+ * it is taken out where they give only other totals.
+ */
+const TOTAL_VIEWS: readonly ReadAgain[] = [
+  { wholeLine: false, scale: 0.75 },
+  { wholeLine: false, scale: 2, blackAndWhite: true },
+  { wholeLine: false, scale: 2 },
+  { wholeLine: true, scale: 1.5, blackAndWhite: true },
 ];
 
 /** What is kept around the words read again, and the paper put around that, in their heights. */
@@ -170,11 +184,47 @@ function replaceLines(page: EnginePage, changes: Map<string, EngineLine>): Engin
   };
 }
 
+/** The grey level splitting ink from paper best (Otsu's: most variance between the two). */
+function splitLevel(image: GreyImage): number {
+  const counts = new Array<number>(256).fill(0);
+  for (const v of image.data) counts[v]!++;
+  const n = image.data.length;
+  let sum = 0;
+  for (let level = 0; level < 256; level++) sum += level * counts[level]!;
+  let below = 0;
+  let belowSum = 0;
+  let best = -1;
+  let split = 127;
+  for (let level = 0; level < 255; level++) {
+    below += counts[level]!;
+    belowSum += level * counts[level]!;
+    const above = n - below;
+    if (below === 0 || above === 0) continue;
+    const between = below * above * (belowSum / below - (sum - belowSum) / above) ** 2;
+    if (between > best) {
+      best = between;
+      split = level;
+    }
+  }
+  return split;
+}
+
+/** Ink at its darkest and paper white, nothing between. */
+function blackAndWhite(image: GreyImage): GreyImage {
+  const split = splitLevel(image);
+  let darkest = 255;
+  for (const v of image.data) if (v < darkest) darkest = v;
+  const out = greyImage(image.width, image.height, 255);
+  for (let i = 0; i < out.data.length; i++) if (image.data[i]! <= split) out.data[i] = darkest;
+  return out;
+}
+
 /**
  * The words' box cut out close (a rule or a neighbouring line just above or below would be read
  * too), scaled by `scale`, on a border of plain paper.
  */
-function wordsImage(b: EngineBox, image: GreyImage, scale: number): GreyImage | null {
+function wordsImage(b: EngineBox, image: GreyImage, how: ReadAgain): GreyImage | null {
+  const { scale } = how;
   const height = b.y1 - b.y0;
   // A box the engine gave off the image or of no size has nothing to read again.
   const inside = b.x1 > Math.max(0, b.x0) && b.x0 < image.width && b.y0 < image.height;
@@ -193,7 +243,7 @@ function wordsImage(b: EngineBox, image: GreyImage, scale: number): GreyImage | 
       (y + pad) * out.width + pad,
     );
   }
-  return out;
+  return how.blackAndWhite ? blackAndWhite(out) : out;
 }
 
 /**
@@ -229,7 +279,7 @@ async function readAgain(
       }),
       inside[0]!.word.bbox,
     );
-    const cut = wordsImage(b, image, how.scale);
+    const cut = wordsImage(b, image, how);
     if (cut === null) continue;
     const again = await read(cut);
     text = `${text.slice(0, from)}${again.text}${text.slice(to)}`;
@@ -242,6 +292,20 @@ async function readAgain(
     ].filter((w) => w.text !== '');
   }
   return { ...line, text, words };
+}
+
+/** Whether the total's other views give only other totals (see TOTAL_VIEWS). */
+async function otherViewsDispute(
+  value: string,
+  readAll: (how: ReadAgain) => Promise<string | null>,
+): Promise<boolean> {
+  let other = false;
+  for (const how of TOTAL_VIEWS) {
+    const again = await readAll(how);
+    if (again === value) return false;
+    if (again !== null) other = true;
+  }
+  return other;
 }
 
 /**
@@ -287,8 +351,10 @@ export async function answerWithSecondReads(
         disputes++;
       }
     }
-    if (confirmed || disputedBy.size < 2) continue;
-    if (field !== 'date' && disputes < READ_AGAIN.length) continue;
+    let disputed = !confirmed && disputedBy.size === 2;
+    if (field !== 'date' && disputes < READ_AGAIN.length) disputed = false;
+    if (field === 'total' && !disputed) disputed = await otherViewsDispute(value, readAll);
+    if (!disputed) continue;
     const struck = new Map(
       sources.map(({ path, line }) => [pathKey(path), strike(field, line, value)]),
     );

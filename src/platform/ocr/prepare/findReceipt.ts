@@ -25,14 +25,32 @@ const REGION_INK_DARKNESS = 0.1;
 const REGION_INK_LEVELS = 10;
 /** Marks whose centres are this close (in glyph heights) belong to one block. */
 const LINK_GLYPHS = 4;
-/** A block this close to the receipt's (box to box, in glyph heights) is part of the receipt. */
+/**
+ * A block this close to the receipt's (box to box, in glyph heights) above or below it, in its
+ * column, is part of the receipt: a section after a blank line, a note written on it.
+ */
 const JOIN_GLYPHS = 8;
+/**
+ * Beside the receipt's column, a block joins only where its marks are of the receipt's glyph
+ * size (a column of amounts), not larger (a stamp's lettering, a handwritten note next to the
+ * receipt), unless it comes this close.
+ */
+const BESIDE_GLYPHS = 2;
+const BESIDE_MAX_SIZE = 1.3;
+/** A block is in the receipt's column where this share of its width lies within the column. */
+const IN_COLUMN = 0.5;
 /** The receipt's block has at least this many marks (a stamp or a note has a handful). */
 const MIN_MARKS = 30;
 /** Kept around the receipt's text, in glyph heights. */
 const MARGIN_GLYPHS = 3;
 
-type Block = { box: Box; marks: number };
+type Block = { box: Box; marks: number; heights: number[]; size?: number };
+
+/** The block's typical mark height. */
+function sizeOf(block: Block): number {
+  block.size ??= median(block.heights);
+  return block.size;
+}
 
 /** Blocks of marks: union of marks within `reach` of each other, through a grid of cells. */
 function blocks(marks: readonly Mark[], reach: number): Block[] {
@@ -66,10 +84,11 @@ function blocks(marks: readonly Mark[], reach: number): Block[] {
     const root = find(i);
     const block = byRoot.get(root);
     if (!block) {
-      byRoot.set(root, { box: { ...m }, marks: 1 });
+      byRoot.set(root, { box: { ...m }, marks: 1, heights: [m.bottom - m.top] });
       return;
     }
     block.marks++;
+    block.heights.push(m.bottom - m.top);
     block.box.left = Math.min(block.box.left, m.left);
     block.box.top = Math.min(block.box.top, m.top);
     block.box.right = Math.max(block.box.right, m.right);
@@ -83,6 +102,16 @@ function gap(a: Box, b: Box): number {
   const gx = Math.max(0, a.left - b.right, b.left - a.right);
   const gy = Math.max(0, a.top - b.bottom, b.top - a.bottom);
   return Math.max(gx, gy);
+}
+
+/** Whether `block` belongs with the receipt's `box`, `glyph` being the glyph height. */
+function joins(block: Block, box: Box, glyph: number): boolean {
+  const b = block.box;
+  const d = gap(b, box);
+  if (d > glyph * JOIN_GLYPHS) return false;
+  const within = Math.min(b.right, box.right) - Math.max(b.left, box.left);
+  if (within >= (b.right - b.left) * IN_COLUMN) return true;
+  return d <= glyph * BESIDE_GLYPHS || sizeOf(block) <= glyph * BESIDE_MAX_SIZE;
 }
 
 /** The receipt's block at one analysis scale, in pixels of `image`, with its marks' count. */
@@ -110,7 +139,7 @@ function receiptBlock(
     grew = false;
     for (const block of found) {
       if (joined.has(block) || block.marks < 2) continue;
-      if (gap(block.box, box) > first * JOIN_GLYPHS) continue;
+      if (!joins(block, box, first)) continue;
       joined.add(block);
       grew = true;
       count += block.marks;

@@ -7,7 +7,7 @@ import { OCR_MESSAGES } from '../messages';
 import { decodeGrey, decodeGreyRegion, imageSize } from './decodeNode';
 import { findReceiptRegion } from './findReceipt';
 import { greyImage, type GreyImage } from './grey';
-import { PREPARE_STEPS, prepareForOcr, receiptBox, REGION_MIN_PIXELS } from './prepare';
+import { clearOfInk, PREPARE_STEPS, prepareForOcr, receiptBox, REGION_MIN_PIXELS } from './prepare';
 import { prepareNodeBytes } from './prepareNode';
 import { cropAndScale, type Box } from './resample';
 
@@ -91,6 +91,50 @@ describe('finding the receipt on a page', () => {
     text(full, { x0: 10, y0: 10, x1: 390, y1: 390 }, 8);
     assert.equal(receiptBox(full, REGION_MIN_PIXELS), null);
     assert.equal(findReceiptRegion(greyImage(600, 800, 250)), null);
+  });
+});
+
+describe('what joins the receipt on a page', () => {
+  // Beside the receipt, five glyph heights away: close enough for a section below it to join.
+  const receipt = { x0: 300, y0: 200, x1: 500, y1: 700 };
+  const beside = { x0: 540, y0: 300, x1: 660, y1: 460 };
+  test('a column of amounts in its glyph size joins, a stamp lettered larger does not', () => {
+    const amounts = greyImage(1000, 1414, 252);
+    text(amounts, receipt, 8);
+    text(amounts, beside, 8);
+    const joined = findReceiptRegion(amounts);
+    assert.ok(joined && inside(joined.box, beside), JSON.stringify(joined?.box));
+    const stamped = greyImage(1000, 1414, 252);
+    text(stamped, receipt, 8);
+    text(stamped, beside, 18);
+    const alone = findReceiptRegion(stamped);
+    assert.ok(alone && inside(alone.box, receipt) && apart(alone.box, beside));
+    // Below the receipt, in its column, such a block is part of it (a total printed large).
+    const below = greyImage(1000, 1414, 252);
+    text(below, receipt, 8);
+    text(below, { x0: 320, y0: 740, x1: 480, y1: 800 }, 18);
+    const whole = findReceiptRegion(below);
+    assert.ok(whole && whole.box.bottom >= 800, JSON.stringify(whole?.box));
+  });
+
+  test("a page's crop moves out to plain paper rather than cut through a header", () => {
+    const page = greyImage(400, 400, 250);
+    // A header's letters (and a rule across the page higher up, where the crop stops at the latest).
+    for (let y = 40; y < 80; y++) {
+      for (let x = 100; x < 300; x += 20) page.data.fill(20, y * 400 + x, y * 400 + x + 8);
+    }
+    page.data.fill(20, 5 * 400, 6 * 400);
+    const box = { left: 90, top: 60, right: 310, bottom: 300 };
+    assert.deepEqual(clearOfInk(page, box, 50), { ...box, top: 39 });
+    // Never further than it may.
+    assert.deepEqual(clearOfInk(page, box, 10), { ...box, top: 50 });
+    assert.deepEqual(clearOfInk(page, { ...box, top: 90 }, 50), { ...box, top: 90 });
+    const ruled = greyImage(400, 400, 250);
+    for (let y = 30; y < 80; y++) {
+      for (let x = 100; x < 300; x += 20) ruled.data.fill(20, y * 400 + x, y * 400 + x + 8);
+    }
+    ruled.data.fill(20, 40 * 400, 41 * 400);
+    assert.deepEqual(clearOfInk(ruled, box, 50), { ...box, top: 40 });
   });
 });
 

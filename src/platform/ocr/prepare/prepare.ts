@@ -1,23 +1,27 @@
 // Image preparation before recognition, the same in Node and in the browser: on a large page (a
 // flatbed scan) cut the receipt out at full resolution first, then find the receipt's text and
-// crop to it, scale it down so its glyphs stand at the height the model reads best, even
-// out uneven light, stretch the contrast, blank everything that is not near a glyph, straighten
-// bent rows and undo a sideways smear. Each step can be left out, for measuring what it is worth
-// (`scripts/ocrAccuracy.ts` with PREPARE_STEPS).
+// crop to it, scale it down so its glyphs stand at the height the model reads best, even out
+// uneven light, stretch the contrast, (on a page) clear dust and a note written in pen, blank
+// everything that is not near a glyph, straighten bent rows and undo a sideways smear. Each step
+// can be left out, for measuring what it is worth (`scripts/ocrAccuracy.ts` with PREPARE_STEPS).
 import { OCR_MAX_PIXELS } from '../limits';
 import type { StepLap } from '../ocrSteps';
 import { deblurRows, sidewaysBlur } from './deblur';
 import { findReceiptRegion } from './findReceipt';
 import { findText } from './findText';
+import { unslant } from './keystone';
 import type { GreyImage } from './grey';
 import { flattenLight, keepAroundGlyphs, stretchContrast } from './light';
 import type { Placement } from './placement';
 import { cropAndScale, type Box } from './resample';
+import { clearPenStrokes, clearSpecks } from './specks';
 import { bendFromGlyphs, shiftColumns } from './straighten';
 
 export type PrepareSteps = {
   /** On a large page, the receipt cut out of it before anything else. */
   region: boolean;
+  /** A photo of paper lying at a slant warped upright first. */
+  keystone: boolean;
   crop: boolean;
   scale: boolean;
   flatten: boolean;
@@ -25,12 +29,22 @@ export type PrepareSteps = {
   straighten: boolean;
   mask: boolean;
   deblur: boolean;
+  /**
+   * On a large page, lone specks of dust cleared (a photo's or a cut-out scan's reading is left
+   * as it is).
+   */
+  specks: boolean;
+  /** On a large page, a note written on the receipt in pen cleared. */
+  pen: boolean;
   /** The glyph height scaled to, in pixels. */
   glyphHeight: number;
+  /** Set by the region step: the image is a large page, or the receipt cut out of one. */
+  page?: boolean;
 };
 
 export const PREPARE_STEPS: PrepareSteps = {
   region: true,
+  keystone: true,
   crop: true,
   scale: true,
   flatten: true,
@@ -38,6 +52,8 @@ export const PREPARE_STEPS: PrepareSteps = {
   straighten: true,
   mask: true,
   deblur: true,
+  specks: true,
+  pen: true,
   glyphHeight: 28,
 };
 
@@ -72,12 +88,88 @@ export function receiptBox(page: GreyImage, pagePixels: number): Box | null {
 
 /** A placement on a cut-out part of the page (at `box`, read at `scale`) put back on the page. */
 export function onPage(p: Placement, box: Box, scale = 1): Placement {
+  const left = Math.floor(box.left);
+  const top = Math.floor(box.top);
+  if (p.warp) {
+    // The warp already lands on the part: carry its map on to the page.
+    const [a, b, c, d, e, f, g, h, i] = p.warp.toPhoto as number[] as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    const toPhoto = [
+      a / scale + left * g,
+      b / scale + left * h,
+      c / scale + left * i,
+      d / scale + top * g,
+      e / scale + top * h,
+      f / scale + top * i,
+      g,
+      h,
+      i,
+    ];
+    return { ...p, warp: { ...p.warp, toPhoto } };
+  }
   return {
-    left: Math.floor(box.left) + p.left / scale,
-    top: Math.floor(box.top) + p.top / scale,
+    left: left + p.left / scale,
+    top: top + p.top / scale,
     scale: p.scale * scale,
     shifts: p.shifts,
   };
+}
+
+/** A slanted paper is warped upright at no more than this (a phone's photo). */
+const KEYSTONE_MAX_PIXELS = 12_600_000;
+
+/**
+ * What is done to a large page (or the receipt cut out of it) once the region is settled: specks
+ * and pen strokes are cleared and the crop kept off the print only there, since only pages have
+ * been measured with them (photos and cut-out scans keep their reading).
+ */
+export function pageSteps(steps: PrepareSteps): PrepareSteps {
+  return { ...steps, region: false, page: true };
+}
+
+const onLargePage = (steps: PrepareSteps) => steps.page === true;
+
+/** How far (in glyph heights) a page's crop may move out to keep from cutting through print. */
+const CLEAR_GROW_GLYPHS = 3;
+/** Darker than this is print when a crop's edge is checked... */
+const EDGE_INK = 160;
+/**
+ * ... and a row is print where more than EDGE_PRINT of its width is (less is specks, or the
+ * paper's edges crossing it), a rule or the paper's edge where more than EDGE_RULE is.
+ */
+const EDGE_PRINT = 0.01;
+const EDGE_RULE = 0.5;
+
+/**
+ * `box` with its top moved up, by `most` pixels at most, until it runs along plain paper: the
+ * text found is the body's, and a header in large or ornate type just above it would be cut
+ * through (and then not read at all). The other edges stay: beside and below the print lie the
+ * paper's edges, a tear or a barcode, which read along with the text cost a line here and there.
+ */
+export function clearOfInk(image: GreyImage, box: Box, most: number): Box {
+  const { width: w, data } = image;
+  const left = Math.max(0, Math.floor(box.left));
+  const right = Math.min(w, Math.ceil(box.right));
+  const top = Math.max(0, Math.floor(box.top));
+  // The crop stops at plain paper, and at a rule or the paper's edge.
+  const print = (y: number) => {
+    let ink = 0;
+    for (let x = left; x < right; x++) if (data[y * w + x]! < EDGE_INK) ink++;
+    return ink > (right - left) * EDGE_PRINT && ink < (right - left) * EDGE_RULE;
+  };
+  const reach = Math.round(most);
+  let t = top;
+  while (t > 0 && top - t < reach && print(t)) t--;
+  return { ...box, top: t };
 }
 
 /** Scaling stops here either way: a thumbnail gains nothing from being blown up further. */
@@ -92,20 +184,34 @@ export function prepareForOcr(
 ): { image: GreyImage; placement: Placement } {
   if (steps.region) {
     const pixels = image.width * image.height;
+    if (pixels < REGION_MIN_PIXELS)
+      return prepareForOcr(image, { ...steps, region: false }, maxPixels);
     const box = receiptBox(image, pixels);
-    const rest = { ...steps, region: false };
+    const rest = pageSteps(steps);
     if (!box) {
-      if (pixels >= REGION_MIN_PIXELS) lap?.('region');
+      lap?.('region');
       return prepareForOcr(image, rest, maxPixels);
     }
     const part = cropAndScale(image, box, 1);
     lap?.('region');
-    const cut = prepareForOcr(part, rest, maxPixels);
+    // A flatbed lays the paper flat: there is no slant to undo on its page.
+    const cut = prepareForOcr(part, { ...rest, keystone: false }, maxPixels);
     return { image: cut.image, placement: onPage(cut.placement, box) };
+  }
+  if (steps.keystone) {
+    const rest = { ...steps, keystone: false };
+    const upright = unslant(image, Math.min(image.width * image.height, KEYSTONE_MAX_PIXELS));
+    if (upright) {
+      const cut = prepareForOcr(upright.image, rest, maxPixels);
+      return { image: cut.image, placement: { ...cut.placement, warp: upright.warp } };
+    }
   }
   const found = steps.crop || steps.scale ? findText(image) : null;
   const whole = { left: 0, top: 0, right: image.width, bottom: image.height };
-  const box = steps.crop && found ? found.box : whole;
+  let box = steps.crop && found ? found.box : whole;
+  if (found && box !== whole && onLargePage(steps)) {
+    box = clearOfInk(image, box, found.glyphHeight * CLEAR_GROW_GLYPHS);
+  }
   const left = Math.max(0, Math.floor(box.left));
   const top = Math.max(0, Math.floor(box.top));
   // One scale step: to the glyph height where the text was found, never past the OCR size.
@@ -121,6 +227,8 @@ export function prepareForOcr(
   const uneven = !found || found.lightRatio > EVEN_LIGHT_RATIO;
   if (steps.flatten && uneven) out = flattenLight(out, glyph * STROKE_GLYPHS);
   if (steps.stretch) out = stretchContrast(out);
+  if (steps.specks && onLargePage(steps)) out = clearSpecks(out, glyph);
+  if (steps.pen && onLargePage(steps)) out = clearPenStrokes(out, glyph);
   // The glyphs found, in the prepared image's pixels.
   const placed = (found?.glyphs ?? []).map((g) => ({
     left: (g.left - left) * scale,

@@ -10,6 +10,7 @@ import type { GreyImage } from './grey';
 import type { Placement } from './placement';
 import {
   onPage,
+  pageSteps,
   PREPARE_STEPS,
   prepareForOcr,
   receiptBox,
@@ -31,13 +32,13 @@ export async function prepareNodeBytes(
   // For measuring: ends the region and decode steps (the caller ends the prepare step).
   lap?: StepLap,
 ): Promise<{ image: GreyImage; placement: Placement }> {
-  const rest = { ...steps, region: false };
   const size = steps.region ? await imageSize(bytes) : null;
   if (!size || size.width * size.height < REGION_MIN_PIXELS) {
     const image = await decodeGrey(bytes);
     lap?.('decode');
-    return prepareForOcr(image, rest, maxPixels);
+    return prepareForOcr(image, { ...steps, region: false }, maxPixels);
   }
+  const rest = pageSteps(steps);
   const pagePixels = size.width * size.height;
   // The overview at the size the receipt is looked for at, as on a page decoded whole.
   const reduce = Math.ceil(Math.max(size.width, size.height) / REGION_ANALYSIS_SIDE);
@@ -59,6 +60,7 @@ export async function prepareNodeBytes(
   const part = await decodeGreyRegion(bytes, box, scale);
   lap?.('decode');
   const reached = part.width / (box.right - box.left);
-  const cut = prepareForOcr(part, rest, maxPixels);
+  // A flatbed lays the paper flat: a receipt cut out of its page has no slant to undo.
+  const cut = prepareForOcr(part, found ? { ...rest, keystone: false } : rest, maxPixels);
   return { image: cut.image, placement: onPage(cut.placement, box, reached) };
 }

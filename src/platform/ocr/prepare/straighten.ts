@@ -6,7 +6,7 @@ import { greyImage, type GreyImage } from './grey';
 /** Rows bent less than this share of a glyph's height from a straight line are left alone. */
 const MIN_BEND_GLYPHS = 0.3;
 /** How strongly the bend is held smooth against the glyphs' heights. */
-const SMOOTHNESS = 2;
+const SMOOTHNESS = 0.5;
 
 /** Each column moved by its shift (linear between rows), paper white where nothing comes in. */
 export function shiftColumns(image: GreyImage, shifts: Float32Array): GreyImage {
