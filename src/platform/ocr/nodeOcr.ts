@@ -108,7 +108,7 @@ export async function prepareNodeImage(
   steps: PrepareSteps = PREPARE_STEPS,
   lap?: StepLap,
 ): Promise<PreparedImage<Buffer>> {
-  const { image, placement } = await prepareNodeBytes(bytes, steps, undefined, lap);
+  const { image, placement, straight } = await prepareNodeBytes(bytes, steps, undefined, lap);
   const pnm = encodePnm(image.width, image.height, image.data, 1);
   lap?.('prepare');
   return {
@@ -116,6 +116,7 @@ export async function prepareNodeImage(
     scale: 1 / placement.scale,
     placement,
     grey: image,
+    straight,
   };
 }
 

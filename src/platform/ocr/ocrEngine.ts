@@ -42,6 +42,8 @@ export type PreparedImage<Image> = {
   placement?: Placement;
   /** The pixels of `image`, where the lines a field is taken from can be read a second time. */
   grey?: GreyImage;
+  /** Its rows run straight in even light: it may be read line by line (see `findLines`). */
+  straight?: boolean;
 };
 
 /**
@@ -59,7 +61,7 @@ export type OcrEngineOptions = {
   onStep?: OnOcrStep;
   /**
    * Where given, the page is read line by line: the lines it finds, each cut out along its tilt,
-   * instead of the engine's own layout of the whole page.
+   * instead of the engine's own layout of the whole page; only an image prepared `straight`.
    */
   findLines?: FindLines;
   /** How much is cut around each line found (CUT_OPTIONS by default). */
@@ -207,7 +209,7 @@ export function createOcrEngine<Image>(
         const canReadLines = encode && grey && worker.setParameters;
         const findLines = options.findLines;
         let answer: OcrAnswer;
-        if (findLines && canReadLines) {
+        if (findLines && canReadLines && prepared.straight) {
           const boxes = await findLines(grey).catch((error: unknown) => {
             throw new Error(`The text-line detector failed: ${messageOf(error)}`);
           });
