@@ -275,26 +275,35 @@ describe('the lines read back on the page', () => {
     const worker: EngineWorker<string> = {
       async recognize(image) {
         seen.push(image);
-        if (image === 'page') throw new Error('the page is not read whole');
+        if (image === 'page') return { data: cutTree('whole', 0, 0, 300, 200) };
         return { data: cutTree('9.90', 5, 5, 45, 25) };
       },
       setParameters: async (p) => void seen.push(`psm ${p.tessedit_pageseg_mode}`),
       terminate: async () => undefined,
     };
-    const engine = createOcrEngine(
-      async () => worker,
-      async () => ({
-        image: 'page',
-        scale: 1,
-        placement: { left: 1000, top: 500, scale: 0.5 },
-        grey: greyImage(300, 200, 255),
-      }),
-      {
-        encodeGrey: (g) => `cut ${g.width}x${g.height}`,
-        secondReads: false,
-        findLines: async () => [{ cx: 150, cy: 120, width: 200, height: 20, angle: 0, score: 1 }],
-      },
-    );
+    const engineFor = (straight: boolean) =>
+      createOcrEngine(
+        async () => worker,
+        async () => ({
+          image: 'page',
+          scale: 1,
+          placement: { left: 1000, top: 500, scale: 0.5 },
+          grey: greyImage(300, 200, 255),
+          straight,
+        }),
+        {
+          encodeGrey: (g) => `cut ${g.width}x${g.height}`,
+          secondReads: false,
+          findLines: async () => [{ cx: 150, cy: 120, width: 200, height: 20, angle: 0, score: 1 }],
+        },
+      );
+    // Rows bent, slanted or shaded before they were undone: no straight cut follows them, so the
+    // page is read whole.
+    const bent = engineFor(false);
+    assert.equal((await bent.recognizeAsync('file:///r.jpg')).text.trim(), 'whole');
+    await bent.terminate();
+    seen.length = 0;
+    const engine = engineFor(true);
     const answer = await engine.recognizeAsync('file:///r.jpg');
     // Lines read singly, and the worker set back to pages after.
     assert.deepEqual(seen, ['psm 7', 'cut 216x30', 'psm 6']);
@@ -317,7 +326,7 @@ describe('the lines read back on the page', () => {
         setParameters: async () => undefined,
         terminate: async () => undefined,
       }),
-      async () => ({ image: 'page', scale: 1, grey: greyImage(30, 20, 255) }),
+      async () => ({ image: 'page', scale: 1, grey: greyImage(30, 20, 255), straight: true }),
       {
         encodeGrey: () => 'cut',
         findLines: async () => {
