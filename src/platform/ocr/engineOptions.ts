@@ -36,9 +36,10 @@ export const FOUND_LINE_PARAMETERS: Record<string, string> = {
 };
 
 /**
- * Whether the page is read line by line, from the lines the text-line detector finds, rather
- * than whole in the engine's own layout. Off: on the real scans it reads more merchants and
- * dates right with fewer wrong values, but on the synthetic phone photos it loses fields the
- * page read gets (bent paper above all, whose lines no straight cut follows).
+ * Whether a page prepared straight (rows straight in even light as they came) is read line by
+ * line, from the lines the text-line detector finds, rather than whole in the engine's own
+ * layout. Off: on the real scans it reads more merchants, dates and totals right with fewer
+ * wrong values, but on photos it misreads some a page read gets right, and the browser has no
+ * detector yet.
  */
 export const LINE_DETECTOR = false;
