@@ -6,12 +6,14 @@
 // (it renders the set, a few minutes), `--no-lines` the line error; `--side training|validation|all` picks the scans read;
 // `--save-before` keeps this run as the "before" of later ones (so does a first run);
 // `--before FILE` compares against another kept run; `--no-second-reads` and `--second-reads`
-// read without or with the engine's second reads, whatever it does by default; `--jobs N` (default 5) recognition workers.
+// read without or with the engine's second reads, whatever it does by default; `--line-detector`
+// and `--no-line-detector` read the scans (and the synthetic photos) line by line from the
+// text-line detector's lines or whole, whatever the engine does by default; `--jobs N` (default 5) recognition workers.
 // The transcripts are also written into PDFs and read back from the PDFs' own text.
 // The A4 pages (img/'s and the synthetic ones, read whole and with the receipt cut out) come
 // before the synthetic set; `--no-a4` skips them. `--verbose` lets the OCR engine's own notes
 // through.
-import { OCR_VERBOSE_ENV } from '../src/platform/ocr/engineOptions';
+import { LINE_DETECTOR, OCR_VERBOSE_ENV } from '../src/platform/ocr/engineOptions';
 import type { OcrModel } from '../src/platform/ocr/nodeOcr';
 import { SECOND_READS } from '../src/platform/ocr/ocrEngine';
 import { evaluateSroie, formatReport } from './evalSroie';
@@ -32,7 +34,7 @@ import {
   saveRun,
   type RunFile,
 } from './evalPaired';
-import { ocrAccuracy } from './ocrAccuracy';
+import { LINE_DETECTOR_ENV, ocrAccuracy } from './ocrAccuracy';
 import { evaluatePdfs, formatPdfReport } from './pdfEval';
 import { SPLIT_NAME, type Side } from './ocrTraining/split';
 
@@ -57,6 +59,11 @@ async function main(args: string[]) {
   const noLines = flag('--no-lines');
   const saveBefore = flag('--save-before');
   const secondReads = flag('--no-second-reads') ? false : flag('--second-reads') ? true : undefined;
+  const lineDetector = flag('--no-line-detector')
+    ? false
+    : flag('--line-detector')
+      ? true
+      : undefined;
   const beforeFile = take(rest, '--before') ?? BEFORE_FILE;
   const jobs = Number(take(rest, '--jobs') ?? 5);
   if (!(jobs >= 1)) throw new Error('--jobs takes a number of workers');
@@ -72,11 +79,11 @@ async function main(args: string[]) {
   if (sroieOnly) return;
 
   const started = performance.now();
-  const reads = await readReceiptImages({ side, jobs, secondReads });
+  const reads = await readReceiptImages({ side, jobs, secondReads, lineDetector });
   const ms = (performance.now() - started) / Math.max(1, reads.length);
   const run: RunFile = {
     split: SPLIT_NAME,
-    label: describeRun('receipts', secondReads ?? SECOND_READS),
+    label: describeRun('receipts', secondReads ?? SECOND_READS, lineDetector ?? LINE_DETECTOR),
     when: new Date().toISOString(),
     reads,
   };
@@ -100,6 +107,7 @@ async function main(args: string[]) {
   }
   if (!noA4) console.log(`\n${await evaluateA4()}`);
   if (!noSynthetic) {
+    if (lineDetector !== undefined) process.env[LINE_DETECTOR_ENV] = lineDetector ? '1' : '0';
     console.log('\nOCR accuracy over the synthetic set:');
     console.log(await ocrAccuracy(rest));
   }

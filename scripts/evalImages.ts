@@ -16,6 +16,7 @@ import {
   nodeEngineNotes,
   type OcrModel,
 } from '../src/platform/ocr/nodeOcr';
+import { LINE_DETECTOR } from '../src/platform/ocr/engineOptions';
 import { readReceipt } from '../src/pages/readReceipt';
 import { normalizeDate, validateOcrResult } from '../src/reading';
 import { levenshtein } from './ocrAccuracy';
@@ -127,6 +128,8 @@ export async function readReceiptImages(options: {
   jobs?: number;
   limit?: number;
   secondReads?: boolean;
+  /** Read line by line from the text-line detector's lines (the engine's default without it). */
+  lineDetector?: boolean;
 }): Promise<ReceiptRead[]> {
   const side = options.side ?? 'validation';
   const model = options.model ?? 'receipts';
@@ -137,7 +140,13 @@ export async function readReceiptImages(options: {
   await pool(
     receipts,
     options.jobs ?? Math.max(1, availableParallelism() - 1),
-    async () => createNodeOcr({ model, secondReads: options.secondReads }),
+    async () =>
+      createNodeOcr({
+        model,
+        secondReads: options.secondReads,
+        // Workers enough to fill the machine's share: one thread each for the detector.
+        lineDetector: (options.lineDetector ?? LINE_DETECTOR) ? { threads: 1 } : false,
+      }),
     async (ocr, { id, side: receiptSide }) => {
       const transcript = fieldsOf(
         JSON.parse(await readFile(join(SROIE_DIR, 'ocr', `${id}.json`), 'utf8')),

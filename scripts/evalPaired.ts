@@ -30,7 +30,7 @@ export type RunFile = {
   reads: ReceiptRead[];
 };
 
-export function describeRun(model: string, secondReads: boolean): string {
+export function describeRun(model: string, secondReads: boolean, lineDetector = false): string {
   let commit = 'unknown commit';
   try {
     commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
@@ -41,7 +41,8 @@ export function describeRun(model: string, secondReads: boolean): string {
   } catch {
     // Outside a checkout the label just says less.
   }
-  return `${model}, ${commit}, second reads ${secondReads ? 'on' : 'off'}`;
+  const lines = lineDetector ? ', line detector' : '';
+  return `${model}, ${commit}${lines}, second reads ${secondReads ? 'on' : 'off'}`;
 }
 
 export async function saveRun(file: string, run: RunFile): Promise<void> {

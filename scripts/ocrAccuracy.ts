@@ -15,6 +15,9 @@ import { PREPARE_STEPS } from '../src/platform/ocr/prepare/prepare';
 import { extractReceiptFields, validateOcrResult, type ExtractedReceipt } from '../src/reading';
 import { ALL_CONDITIONS, renderSyntheticReceipts, type RenderedPhoto } from './synth/render';
 
+/** Told to the measuring processes: 1 reads line by line from the detector's lines, 0 whole. */
+export const LINE_DETECTOR_ENV = 'OCR_LINE_DETECTOR';
+
 export type Truth = {
   merchant: string;
   date: string;
@@ -154,6 +157,8 @@ async function child(): Promise<void> {
     // PREPARE_STEPS (JSON) leaves steps out or changes the glyph height, for measuring.
     prepared: createNodeOcr({
       prepare: { ...PREPARE_STEPS, ...JSON.parse(process.env.PREPARE_STEPS ?? '{}') },
+      // LINE_DETECTOR_ENV (1 or 0) reads line by line from the detector's lines, or whole.
+      lineDetector: { '1': true, '0': false }[String(process.env[LINE_DETECTOR_ENV])],
     }),
   };
   const send = (message: unknown) => process.send!(message);
@@ -316,6 +321,7 @@ export async function ocrAccuracy(args: readonly string[]): Promise<string> {
     const at = args.indexOf(name);
     return at >= 0 ? args[at + 1] : undefined;
   };
+  if (args.includes('--line-detector')) process.env[LINE_DETECTOR_ENV] = '1';
   const jobsWanted = Number(option('--jobs') ?? 3);
   if (!(Number.isInteger(jobsWanted) && jobsWanted >= 1 && jobsWanted <= 4)) {
     throw new Error('--jobs takes 1 to 4: OCR is heavy and the machine is shared.');

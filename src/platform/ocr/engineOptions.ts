@@ -25,3 +25,21 @@ export const OCR_VERBOSE_STORAGE_KEY = 'ocrVerbose';
 
 /** A second read of one line cut out of the page: the engine takes the image as that line. */
 export const LINE_PARAMETERS: Record<string, string> = { tessedit_pageseg_mode: '7' };
+
+/**
+ * A line the detector found, cut out alone: a global threshold, since the local one's window
+ * takes in mostly the paper put around so small an image and loses thin strokes.
+ */
+export const FOUND_LINE_PARAMETERS: Record<string, string> = {
+  tessedit_pageseg_mode: '7',
+  thresholding_method: '0',
+};
+
+/**
+ * Whether a page prepared straight (rows straight in even light as they came) is read line by
+ * line, from the lines the text-line detector finds, rather than whole in the engine's own
+ * layout. Off: on the real scans it reads more merchants, dates and totals right with fewer
+ * wrong values, but on photos it misreads some a page read gets right, and the browser has no
+ * detector yet.
+ */
+export const LINE_DETECTOR = false;

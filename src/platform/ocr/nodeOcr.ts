@@ -8,7 +8,12 @@ import { createWorker, type WorkerParams } from 'tesseract.js';
 
 import { readImageHeader } from '../imageHeader';
 import { withPdfTextLayers } from '../pdf/pageAnswers';
-import { engineNoteParameters, OCR_VERBOSE_ENV, RECOGNITION_PARAMETERS } from './engineOptions';
+import {
+  engineNoteParameters,
+  LINE_DETECTOR,
+  OCR_VERBOSE_ENV,
+  RECOGNITION_PARAMETERS,
+} from './engineOptions';
 import { OCR_MAX_FILE_BYTES } from './limits';
 import { OCR_MESSAGES } from './messages';
 import {
@@ -25,6 +30,7 @@ import type { GreyImage } from './prepare/grey';
 import { PREPARE_STEPS, type PrepareSteps } from './prepare/prepare';
 import { prepareNodeBytes } from './prepare/prepareNode';
 import { scaleNodeImage } from './scaleNodeImage';
+import { nodeLineFinder, type LineFinderOptions } from './lines/nodeLineFinder';
 
 export type NodeOcr = OcrEngine;
 
@@ -102,7 +108,7 @@ export async function prepareNodeImage(
   steps: PrepareSteps = PREPARE_STEPS,
   lap?: StepLap,
 ): Promise<PreparedImage<Buffer>> {
-  const { image, placement } = await prepareNodeBytes(bytes, steps, undefined, lap);
+  const { image, placement, straight } = await prepareNodeBytes(bytes, steps, undefined, lap);
   const pnm = encodePnm(image.width, image.height, image.data, 1);
   lap?.('prepare');
   return {
@@ -110,6 +116,7 @@ export async function prepareNodeImage(
     scale: 1 / placement.scale,
     placement,
     grey: image,
+    straight,
   };
 }
 
@@ -132,9 +139,18 @@ export function createNodeOcr(
   options: OcrEngineOptions & {
     prepare?: boolean | PrepareSteps;
     model?: OcrModel;
+    /** The page read line by line from the text-line detector's lines (LINE_DETECTOR by default). */
+    lineDetector?: boolean | LineFinderOptions;
   } = {},
 ): NodeOcr {
-  const { prepare = true, model = 'receipts', ...engineOptions } = options;
+  const {
+    prepare = true,
+    model = 'receipts',
+    lineDetector = LINE_DETECTOR,
+    ...engineOptions
+  } = options;
+  const findLines =
+    lineDetector === false ? undefined : nodeLineFinder(lineDetector === true ? {} : lineDetector);
   const readBytes = async (uri: string, lap?: StepLap) => {
     const bytes = await readLocalImage(uri);
     lap?.('read');
@@ -155,6 +171,7 @@ export function createNodeOcr(
   return withPdfTextLayers(
     createOcrEngine<Buffer>((onFailure) => startNodeWorker(onFailure, model), read, {
       encodeGrey: encodeNodeGrey,
+      findLines,
       ...engineOptions,
     }),
   );

@@ -4,13 +4,20 @@
 // runs past the time limit or is abandoned ends its worker, and a fresh one is started at once
 // for the next call.
 import { answerFromTree, scaleEnginePage, type EnginePage, type OcrAnswer } from './answerFromTree';
-import { LINE_PARAMETERS, RECOGNITION_OUTPUT, RECOGNITION_PARAMETERS } from './engineOptions';
+import {
+  FOUND_LINE_PARAMETERS,
+  LINE_PARAMETERS,
+  RECOGNITION_OUTPUT,
+  RECOGNITION_PARAMETERS,
+} from './engineOptions';
 import { RECOGNITION_TIME_LIMIT_MS } from './limits';
 import { OCR_MESSAGES } from './messages';
 import type { GreyImage } from './prepare/grey';
 import { placePage, type Placement } from './prepare/placement';
 import { stepLaps, type OnOcrStep, type StepLap } from './ocrSteps';
 import { answerWithSecondReads, type LineRead } from './secondReads';
+import type { CutOptions } from './lines/lineCut';
+import { readByLines, type FindLines } from './lines/readByLines';
 
 export type EngineWorker<Image> = {
   recognize(image: Image, options: object, output: object): Promise<{ data: unknown }>;
@@ -35,6 +42,8 @@ export type PreparedImage<Image> = {
   placement?: Placement;
   /** The pixels of `image`, where the lines a field is taken from can be read a second time. */
   grey?: GreyImage;
+  /** Its rows run straight in even light: it may be read line by line (see `findLines`). */
+  straight?: boolean;
 };
 
 /**
@@ -50,6 +59,13 @@ export type OcrEngineOptions = {
   secondReads?: boolean;
   /** For measuring: told each step of every scan and its time as it ends (see OcrStep). */
   onStep?: OnOcrStep;
+  /**
+   * Where given, the page is read line by line: the lines it finds, each cut out along its tilt,
+   * instead of the engine's own layout of the whole page; only an image prepared `straight`.
+   */
+  findLines?: FindLines;
+  /** How much is cut around each line found (CUT_OPTIONS by default). */
+  lineCut?: CutOptions;
 };
 
 export type OcrEngine = {
@@ -74,8 +90,12 @@ function messageOf(error: unknown): string {
 export const SECOND_READS = true;
 
 /** Runs `work` with the worker reading single lines, and sets it back to pages after. */
-async function withLineMode<Image, T>(worker: EngineWorker<Image>, work: () => Promise<T>) {
-  await worker.setParameters!(LINE_PARAMETERS);
+async function withLineMode<Image, T>(
+  worker: EngineWorker<Image>,
+  work: () => Promise<T>,
+  parameters = LINE_PARAMETERS,
+) {
+  await worker.setParameters!(parameters);
   try {
     return await work();
   } finally {
@@ -180,6 +200,54 @@ export function createOcrEngine<Image>(
         if (slot.ended) throw new Error(OCR_MESSAGES.engineStopped);
         arm();
         lap?.(null);
+        const place = (p: EnginePage) =>
+          prepared.placement
+            ? placePage(p, prepared.placement)
+            : scaleEnginePage(p, prepared.scale);
+        const encode = options.encodeGrey;
+        const grey = prepared.grey;
+        const canReadLines = encode && grey && worker.setParameters;
+        const findLines = options.findLines;
+        let answer: OcrAnswer;
+        if (findLines && canReadLines && prepared.straight) {
+          const boxes = await findLines(grey).catch((error: unknown) => {
+            throw new Error(`The text-line detector failed: ${messageOf(error)}`);
+          });
+          if (done) return;
+          lap?.('lines');
+          const page = await withLineMode(
+            worker,
+            () =>
+              readByLines(
+                grey,
+                boxes,
+                async (cut) => {
+                  try {
+                    return (await worker.recognize(encode(cut), {}, RECOGNITION_OUTPUT))
+                      .data as EnginePage;
+                  } catch {
+                    throw new Error(OCR_MESSAGES.engineFailed);
+                  }
+                },
+                options.lineCut,
+              ),
+            FOUND_LINE_PARAMETERS,
+          );
+          if (done) return;
+          lap?.('recognition');
+          if (secondReads) {
+            answer = await withLineMode(worker, () =>
+              answerWithSecondReads(page, place, grey, (line) => readLine(worker, encode(line))),
+            );
+            lap?.('secondReads');
+          } else {
+            answer = answerFromTree(place(page));
+          }
+          if (done) return;
+          settle();
+          resolve(answer);
+          return;
+        }
         let result: { data: unknown };
         try {
           result = await worker.recognize(prepared.image, {}, RECOGNITION_OUTPUT);
@@ -191,14 +259,7 @@ export function createOcrEngine<Image>(
         if (done) return;
         lap?.('recognition');
         const page = result.data as EnginePage;
-        const place = (p: EnginePage) =>
-          prepared.placement
-            ? placePage(p, prepared.placement)
-            : scaleEnginePage(p, prepared.scale);
-        const encode = options.encodeGrey;
-        const grey = prepared.grey;
-        let answer: OcrAnswer;
-        if (secondReads && encode && grey && worker.setParameters) {
+        if (secondReads && canReadLines) {
           answer = await withLineMode(worker, () =>
             answerWithSecondReads(page, place, grey, (line) => readLine(worker, encode(line))),
           );

@@ -4,10 +4,12 @@
 /**
  * `read`: the file's bytes. `region`: on a large page, the receipt looked for (in Node, on an
  * overview decoded small). `decode`: the pixels that are prepared. `prepare`: everything else up
- * to the image the engine reads. `recognition`: the page read. `secondReads`: the lines a field
+ * to the image the engine reads. `lines`: the text lines found (only where the page is read line
+ * by line). `recognition`: the page read. `secondReads`: the lines a field
  * is taken from read again, and the answer built from both reads (only where they run).
  */
-export type OcrStep = 'read' | 'region' | 'decode' | 'prepare' | 'recognition' | 'secondReads';
+export type OcrStep =
+  'read' | 'region' | 'decode' | 'prepare' | 'lines' | 'recognition' | 'secondReads';
 
 export type OnOcrStep = (step: OcrStep, ms: number) => void;
 

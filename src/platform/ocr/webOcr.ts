@@ -99,7 +99,7 @@ async function readImage(uri: string, lap?: StepLap): Promise<PreparedImage<Uint
   if (header.width * header.height > OCR_MAX_DECODE_PIXELS) throw new Error(OCR_MESSAGES.tooLarge);
   const decoded = await decodeGreyInBrowser(file.bytes, file.mimeType);
   lap?.('decode');
-  const { image, placement } = prepareForOcr(decoded, undefined, undefined, lap);
+  const { image, placement, straight } = prepareForOcr(decoded, undefined, undefined, lap);
   const pnm = encodePnm(image.width, image.height, image.data, 1);
   lap?.('prepare');
   return {
@@ -107,6 +107,7 @@ async function readImage(uri: string, lap?: StepLap): Promise<PreparedImage<Uint
     scale: 1 / placement.scale,
     placement,
     grey: image,
+    straight,
   };
 }
 

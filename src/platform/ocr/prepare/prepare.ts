@@ -175,13 +175,21 @@ export function clearOfInk(image: GreyImage, box: Box, most: number): Box {
 /** Scaling stops here either way: a thumbnail gains nothing from being blown up further. */
 const MAX_UPSCALE = 1;
 
+/**
+ * The image to read and where it sits on the photo; `straight` where its rows run straight in
+ * even light as they came (no bend, slant or shadow undone), so that the page can be read line
+ * by line, each line cut straight. A page or a cut-out of one is never `straight`: pages were
+ * measured read whole.
+ */
+export type Prepared = { image: GreyImage; placement: Placement; straight?: boolean };
+
 /** `lap`, for measuring, ends the region step where a large page was searched for the receipt. */
 export function prepareForOcr(
   image: GreyImage,
   steps: PrepareSteps = PREPARE_STEPS,
   maxPixels = OCR_MAX_PIXELS,
   lap?: StepLap,
-): { image: GreyImage; placement: Placement } {
+): Prepared {
   if (steps.region) {
     const pixels = image.width * image.height;
     if (pixels < REGION_MIN_PIXELS)
@@ -250,5 +258,7 @@ export function prepareForOcr(
   }
   // The scale actually reached, after rounding the size to whole pixels.
   const reached = out.width / (Math.min(image.width, Math.ceil(box.right)) - left);
-  return { image: out, placement: { left, top, scale: reached, shifts } };
+  const bent = shifts !== undefined && shifts.some((s) => s !== 0);
+  const straight = found !== null && !uneven && !bent && !onLargePage(steps);
+  return { image: out, placement: { left, top, scale: reached, shifts }, straight };
 }

@@ -6,13 +6,12 @@
 import { OCR_MAX_PIXELS } from '../limits';
 import type { StepLap } from '../ocrSteps';
 import { decodeGrey, decodeGreyRegion, imageSize } from './decodeNode';
-import type { GreyImage } from './grey';
-import type { Placement } from './placement';
 import {
   onPage,
   pageSteps,
   PREPARE_STEPS,
   prepareForOcr,
+  type Prepared,
   receiptBox,
   REGION_MIN_PIXELS,
   type PrepareSteps,
@@ -31,7 +30,7 @@ export async function prepareNodeBytes(
   maxPixels = OCR_MAX_PIXELS,
   // For measuring: ends the region and decode steps (the caller ends the prepare step).
   lap?: StepLap,
-): Promise<{ image: GreyImage; placement: Placement }> {
+): Promise<Prepared> {
   const size = steps.region ? await imageSize(bytes) : null;
   if (!size || size.width * size.height < REGION_MIN_PIXELS) {
     const image = await decodeGrey(bytes);
