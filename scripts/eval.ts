@@ -7,10 +7,14 @@
 // `--save-before` keeps this run as the "before" of later ones (so does a first run);
 // `--before FILE` compares against another kept run; `--no-second-reads` and `--second-reads`
 // read without or with the engine's second reads, whatever it does by default; `--jobs N` (default 5) recognition workers.
+// `--fold B` takes the sides from the split's second fold (its own "before" file); `--model DIR`
+// reads with the `eng.traineddata.gz` in DIR in place of the shipped one (a candidate model).
 // The transcripts are also written into PDFs and read back from the PDFs' own text.
 // The A4 pages (img/'s and the synthetic ones, read whole and with the receipt cut out) come
 // before the synthetic set; `--no-a4` skips them. `--verbose` lets the OCR engine's own notes
 // through.
+import { resolve } from 'node:path';
+
 import { OCR_VERBOSE_ENV } from '../src/platform/ocr/engineOptions';
 import type { OcrModel } from '../src/platform/ocr/nodeOcr';
 import { SECOND_READS } from '../src/platform/ocr/ocrEngine';
@@ -34,7 +38,12 @@ import {
 } from './evalPaired';
 import { ocrAccuracy } from './ocrAccuracy';
 import { evaluatePdfs, formatPdfReport } from './pdfEval';
-import { SPLIT_NAME, type Side } from './ocrTraining/split';
+import { splitName, useFold, type Side } from './ocrTraining/split';
+
+/** A kept run's file for another fold: `images-before.json` -> `images-before-foldB.json`. */
+function foldFile(file: string, fold: string): string {
+  return file.replace(/\.json$/, `-fold${fold}.json`);
+}
 
 function take(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
@@ -57,7 +66,13 @@ async function main(args: string[]) {
   const noLines = flag('--no-lines');
   const saveBefore = flag('--save-before');
   const secondReads = flag('--no-second-reads') ? false : flag('--second-reads') ? true : undefined;
-  const beforeFile = take(rest, '--before') ?? BEFORE_FILE;
+  const fold = take(rest, '--fold') ?? 'A';
+  useFold(fold);
+  const modelPath = take(rest, '--model');
+  const model: OcrModel = modelPath === undefined ? 'receipts' : { dir: resolve(modelPath) };
+  const beforeFile =
+    take(rest, '--before') ?? (fold === 'A' ? BEFORE_FILE : foldFile(BEFORE_FILE, fold));
+  const lastFile = fold === 'A' ? LAST_FILE : foldFile(LAST_FILE, fold);
   const jobs = Number(take(rest, '--jobs') ?? 5);
   if (!(jobs >= 1)) throw new Error('--jobs takes a number of workers');
   const side = (take(rest, '--side') ?? 'all') as Side | 'all';
@@ -72,15 +87,15 @@ async function main(args: string[]) {
   if (sroieOnly) return;
 
   const started = performance.now();
-  const reads = await readReceiptImages({ side, jobs, secondReads });
+  const reads = await readReceiptImages({ side, jobs, secondReads, model });
   const ms = (performance.now() - started) / Math.max(1, reads.length);
   const run: RunFile = {
-    split: SPLIT_NAME,
-    label: describeRun('receipts', secondReads ?? SECOND_READS),
+    split: splitName(),
+    label: describeRun(modelPath ?? 'receipts', secondReads ?? SECOND_READS),
     when: new Date().toISOString(),
     reads,
   };
-  await saveRun(LAST_FILE, run);
+  await saveRun(lastFile, run);
   console.log(`\n${formatImageReports([await imageReport(reads, side, run.label, ms)])}`);
   const before = saveBefore ? null : await loadRun(beforeFile);
   if (before === null) {
@@ -89,13 +104,13 @@ async function main(args: string[]) {
   } else {
     console.log(`\n${await formatPaired(before, run)}`);
   }
-  console.log(`(this run's reads: ${LAST_FILE})`);
+  console.log(`(this run's reads: ${lastFile})`);
 
   if (!noLines) {
-    const models: OcrModel[] = ['stock', 'receipts'];
+    const models: OcrModel[] = ['stock', model];
     const lineSide = side === 'all' ? 'validation' : side;
     const lines = [];
-    for (const model of models) lines.push(await evaluateLines({ side: lineSide, model, jobs }));
+    for (const m of models) lines.push(await evaluateLines({ side: lineSide, model: m, jobs }));
     console.log(`\n${formatLineReports(lines)}`);
   }
   if (!noA4) console.log(`\n${await evaluateA4()}`);
