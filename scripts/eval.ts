@@ -38,7 +38,7 @@ import {
 } from './evalPaired';
 import { ocrAccuracy } from './ocrAccuracy';
 import { evaluatePdfs, formatPdfReport } from './pdfEval';
-import { splitName, useFold, type Side } from './ocrTraining/split';
+import { splitName, chooseFold, type Side } from './ocrTraining/split';
 
 /** A kept run's file for another fold: `images-before.json` -> `images-before-foldB.json`. */
 function foldFile(file: string, fold: string): string {
@@ -67,7 +67,7 @@ async function main(args: string[]) {
   const saveBefore = flag('--save-before');
   const secondReads = flag('--no-second-reads') ? false : flag('--second-reads') ? true : undefined;
   const fold = take(rest, '--fold') ?? 'A';
-  useFold(fold);
+  chooseFold(fold);
   const modelPath = take(rest, '--model');
   const model: OcrModel = modelPath === undefined ? 'receipts' : { dir: resolve(modelPath) };
   const beforeFile =

@@ -105,3 +105,63 @@ export function truthWithPrintedCase(transcript: string, read: string): string |
   });
   return words.every((w) => w !== null) ? words.join(' ') : null;
 }
+
+/** One character of a read with its box's height, from the engine's per-character boxes. */
+export type ReadSymbol = { text: string; height: number };
+
+const HTML_ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+};
+
+/** The characters of an hOCR page written with `hocr_char_boxes`, each with its box's height. */
+export function hocrSymbols(hocr: string): ReadSymbol[] {
+  const out: ReadSymbol[] = [];
+  const pattern = /x_bboxes (\d+) (\d+) (\d+) (\d+);[^>]*>([^<]*)</g;
+  for (const m of hocr.matchAll(pattern)) {
+    const text = m[5]!.replace(/&(?:amp|lt|gt|quot|#39);/g, (e) => HTML_ENTITIES[e]!);
+    out.push({ text, height: Number(m[4]) - Number(m[2]) });
+  }
+  return out;
+}
+
+/**
+ * Whether a line prints capitals only, from the heights of its letters as a read boxed them:
+ * lower case leaves most letters at the x-height, well under the capitals and ascenders, while
+ * capitals stand all alike (whichever letters the read took them for). Letters that reach below
+ * the line or carry a dot are left out. Null where the letters are too few or the heights mixed.
+ */
+export function printsUpperCase(symbols: readonly ReadSymbol[]): boolean | null {
+  const heights = symbols
+    .filter((s) => /^\p{L}$/u.test(s.text) && !/[gijpqyQJ]/.test(s.text))
+    .map((s) => s.height)
+    .sort((a, b) => a - b);
+  if (heights.length < 6) return null;
+  // The tallest, not a high percentile: one capital in a lower-case word must count, and a box
+  // that took in some noise only makes the line look mixed (then it is left to the read's case).
+  const tall = heights[heights.length - 1]!;
+  const short = heights.filter((h) => h < 0.8 * tall).length / heights.length;
+  if (short <= 0.1) return true;
+  if (short >= 0.25) return false;
+  return null;
+}
+
+/**
+ * The truth a line is taught with, where the read's letter heights are known too: a line that
+ * prints capitals keeps its upper-case transcript, even where the stock model read it as lower
+ * case (large, bold or spaced type often is), instead of taking that case or being left out.
+ */
+export function printedTruth(
+  transcript: string,
+  read: string,
+  symbols: readonly ReadSymbol[],
+): string | null {
+  const letters = read.replace(/\P{L}/gu, '');
+  const lower = letters.replace(/\P{Ll}/gu, '').length;
+  if (letters.length === 0 || lower / letters.length < 0.2) return transcript;
+  if (printsUpperCase(symbols) === true) return transcript;
+  return truthWithPrintedCase(transcript, read);
+}

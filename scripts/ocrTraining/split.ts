@@ -5,7 +5,7 @@
 // Fold A is the split the shipped model was taught and chosen on. Fold B takes the same hash's
 // next band of first bytes, the same share, so its validation receipts are none of fold A's: a
 // change of the model confirmed on both was not chosen for the one set it is judged on. A
-// process picks its fold once (`useFold`) before it reads any side.
+// process picks its fold once (`chooseFold`) before it reads any side.
 import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -15,7 +15,11 @@ export type Fold = 'A' | 'B';
 
 const FOLDS: Record<Fold, { from: number; to: number; name: string }> = {
   A: { from: 0, to: 43, name: 'img-split-v1 (sha256 of the id, first byte < 43: validation)' },
-  B: { from: 43, to: 86, name: 'img-split-v1 fold B (sha256 of the id, first byte 43-85: validation)' },
+  B: {
+    from: 43,
+    to: 86,
+    name: 'img-split-v1 fold B (sha256 of the id, first byte 43-85: validation)',
+  },
 };
 
 /** Fold A's name: the split the shipped model was chosen on. */
@@ -28,8 +32,9 @@ export function isFold(value: string): value is Fold {
 }
 
 /** Makes `fold` the split every side of this process follows. */
-export function useFold(fold: string): void {
-  if (!isFold(fold)) throw new Error(`unknown fold ${fold} (folds: ${Object.keys(FOLDS).join(', ')})`);
+export function chooseFold(fold: string): void {
+  if (!isFold(fold))
+    throw new Error(`unknown fold ${fold} (folds: ${Object.keys(FOLDS).join(', ')})`);
   current = fold;
 }
 
