@@ -3,13 +3,13 @@ import { describe, test } from 'node:test';
 
 import { closestStretchDistance, numericTokens } from './evalImages';
 import {
-  hocrSymbols,
+  glyphCount,
   lineBoxFile,
   printedTruth,
-  printsUpperCase,
+  printsCapitals,
   truthWithPrintedCase,
   usableTruth,
-  type ReadSymbol,
+  type GreyPixels,
 } from './ocrTraining/lineCrops';
 import { sideOf, splitName } from './ocrTraining/split';
 
@@ -96,56 +96,70 @@ describe('folds of the split', () => {
   });
 });
 
-describe('capitals told by letter heights', () => {
-  const line = (letters: string, heights: number[]): ReadSymbol[] =>
-    [...letters].map((text, i) => ({ text, height: heights[i % heights.length]! }));
+describe('capitals told by the heights of the ink', () => {
+  /** A white line image with one dark bar a glyph, each `[height, rise above the baseline]`. */
+  function line(glyphs: [number, number][], height = 24): GreyPixels {
+    const width = glyphs.length * 6 + 4;
+    const data = new Uint8Array(width * height).fill(235);
+    const baseline = height - 5;
+    glyphs.forEach(([h, lift], i) => {
+      for (let y = baseline - lift - h + 1; y <= baseline - lift; y++) {
+        for (let x = 3 + i * 6; x < 7 + i * 6; x++) data[y * width + x] = 20;
+      }
+    });
+    return { data, width, height };
+  }
+  const cap: [number, number] = [14, 0];
+  const x: [number, number] = [10, 0];
+  const descender: [number, number] = [14, -4];
+  const dot: [number, number] = [2, 0];
 
-  test('letters all at one height print capitals, whatever case the read gave them', () => {
-    const cases: [string, ReadSymbol[], boolean | null][] = [
-      ['capitals read in lower case', line('buardian', [30, 29, 30, 31]), true],
+  test('capitals stand all alike; one x-height part makes a line mixed', () => {
+    const cases: [string, GreyPixels, number, boolean | null][] = [
+      ['capitals and digits', line([cap, cap, cap, dot, cap, cap, cap, cap]), 7, true],
+      ['title case', line([cap, x, x, x, cap, x, x, cap]), 8, false],
+      ['one lower-case letter among digits', line([cap, x, cap, cap, cap, cap, cap, cap]), 8, null],
+      ['lower case with descenders', line([x, descender, x, x, cap, x, descender]), 7, false],
       [
-        'capitals, one letter clipped',
-        line('SDNBHDSDNBHD', [30, 30, 30, 30, 30, 22, 30, 30, 30, 30, 30, 30]),
-        true,
+        'parts far fewer than the glyphs (print run together)',
+        line([cap, cap, cap, cap, cap]),
+        12,
+        null,
       ],
-      ['title case', line('BananaBread', [28, 22, 22, 22, 22, 22, 28, 22, 22, 22, 29]), false],
-      [
-        'descenders and dots are not counted',
-        line('gypqjiABCDEF', [40, 40, 40, 40, 40, 40, 30, 30, 30, 30, 30, 30]),
-        true,
-      ],
-      ['too few letters to tell', line('Tax', [29, 22, 22]), null],
-      ['digits are not letters', line('12.50/2018', [30]), null],
+      ['too few parts to tell', line([cap, cap, cap]), 3, null],
     ];
-    for (const [name, symbols, want] of cases) assert.equal(printsUpperCase(symbols), want, name);
+    for (const [name, image, glyphs, want] of cases) {
+      assert.equal(printsCapitals(image, glyphs), want, name);
+    }
   });
 
-  test('a left-out line whose letters stand at capital height keeps its transcript', () => {
-    const capitals = line('buardian', [30]);
-    const mixed = line('Buardian', [30, 21, 21, 21, 21, 21, 21, 21]);
-    assert.equal(printsUpperCase(line('Banana', [30, 21, 21, 21, 21, 21])), false);
-    // The stock model could not case it: v1 leaves it out.
-    assert.equal(truthWithPrintedCase('GUARDIAN', 'buardian'), 'guardian');
+  test("a neighbouring line's ink cut by the crop's edge is not counted", () => {
+    const image = line([cap, cap, cap, cap, cap, cap]);
+    // A descender of the line above, hanging into the crop from its top edge.
+    for (let y = 0; y < 3; y++) image.data[y * image.width + 10] = 20;
+    assert.equal(printsCapitals(image, 6), true);
+  });
+
+  test('the glyphs counted are letters, digits and &', () => {
+    assert.equal(glyphCount('NO. 31G&33G, JALAN'), 14);
+  });
+
+  test('a left-out line that prints capitals keeps its transcript', () => {
+    // The stock model could not case these: the shipped recipe leaves them out.
     assert.equal(truthWithPrintedCase('GUARDIAN PHARMACY', 'buardian pxarmaqy'), null);
-    assert.equal(
-      printedTruth('GUARDIAN PHARMACY', 'buardian pxarmaqy', capitals),
-      'GUARDIAN PHARMACY',
-    );
-    assert.equal(printedTruth('GUARDIAN', 'buardian', capitals), 'GUARDIAN');
-    // Printed in lower case: the read's case as before, or left out.
-    assert.equal(printedTruth('GUARDIAN', 'Buardian', mixed), 'Guardian');
-    assert.equal(printedTruth('GUARDIAN PHARMACY', 'buardian pxarmaqy', mixed), null);
-    // Read mostly as capitals: the transcript, heights or not.
-    assert.equal(printedTruth('SDN BHD', 'SDN BHd', []), 'SDN BHD');
-  });
-
-  test('the heights come from the hOCR character boxes, entities decoded', () => {
-    const hocr =
-      "<span class='ocrx_cinfo' title='x_bboxes 6 6 12 21; x_conf 98.9'>I</span>" +
-      "<span class='ocrx_cinfo' title='x_bboxes 107 9 115 21; x_conf 98.8'>&amp;</span>";
-    assert.deepEqual(hocrSymbols(hocr), [
-      { text: 'I', height: 15 },
-      { text: '&', height: 12 },
-    ]);
+    assert.equal(truthWithPrintedCase('GUARDIAN', 'buardian'), 'guardian');
+    const cases: [string, string, boolean | null, string | null][] = [
+      ['GUARDIAN PHARMACY', 'buardian pxarmaqy', true, 'GUARDIAN PHARMACY'],
+      ['GUARDIAN', 'buardian', true, 'GUARDIAN'],
+      // Printed in lower case, or no telling: the read's case as before, or left out.
+      ['GUARDIAN', 'buardian', false, 'guardian'],
+      ['GUARDIAN PHARMACY', 'buardian pxarmaqy', null, null],
+      ['TAX INVOICE', 'Tax Invoice', false, 'Tax Invoice'],
+      // Read mostly as capitals: the transcript, whatever the image says.
+      ['SDN BHD', 'SDN BHd', false, 'SDN BHD'],
+    ];
+    for (const [transcript, read, capitals, want] of cases) {
+      assert.equal(printedTruth(transcript, read, capitals), want, `${transcript} / ${read}`);
+    }
   });
 });

@@ -29,9 +29,12 @@ import { evaluateLines, lineReader } from '../evalImages';
 import { levenshtein } from '../ocrAccuracy';
 import { seededRandom } from '../synth/photo';
 import { floatLstm } from './floatModel';
+import sharp from 'sharp';
+
 import {
-  hocrSymbols,
+  glyphCount,
   printedTruth,
+  printsCapitals,
   receiptLineCrops,
   truthWithPrintedCase,
   writeCrop,
@@ -56,21 +59,7 @@ type Recipe = (typeof RECIPES)[number];
 
 /** The stock model's reads of img/'s line crops, kept across runs (the crops never change). */
 const STOCK_READS = join(__dirname, '..', '..', '.cache', 'ocr-stock-reads');
-// The text as before, and beside it the hOCR with a box per character (its letters' heights).
-const STOCK_READ_ARGS = [
-  '--psm',
-  '7',
-  '--dpi',
-  '300',
-  '-l',
-  'eng',
-  '-c',
-  'tessedit_create_txt=1',
-  '-c',
-  'tessedit_create_hocr=1',
-  '-c',
-  'hocr_char_boxes=1',
-];
+const STOCK_READ_ARGS = ['--psm', '7', '--dpi', '300', '-l', 'eng'];
 
 function log(text: string): void {
   console.log(`[${new Date().toISOString().slice(11, 19)}] ${text}`);
@@ -173,23 +162,18 @@ async function main(args: string[]) {
   await choose(work, jobs, output);
 }
 
-/** The stock model's read (text and hOCR) of every line in `dir`, from the kept ones where made. */
+/** The stock model's read of every line in `dir`, from the kept ones where made. */
 async function stockReads(dir: string, names: readonly string[], stockDir: string, jobs: number) {
   await mkdir(STOCK_READS, { recursive: true });
   const missing: string[] = [];
   for (const name of names) {
     const kept = join(STOCK_READS, name);
-    const have = await Promise.all(
-      ['.txt', '.hocr'].map((ext) =>
-        access(kept + ext).then(
-          () => true,
-          () => false,
-        ),
-      ),
+    const have = await access(`${kept}.txt`).then(
+      () => true,
+      () => false,
     );
-    if (have.every(Boolean)) {
-      for (const ext of ['.txt', '.hocr']) await copyFile(kept + ext, join(dir, name) + ext);
-    } else missing.push(name);
+    if (have) await copyFile(`${kept}.txt`, join(dir, `${name}.txt`));
+    else missing.push(name);
   }
   await eachTesseract(
     missing.map((n) => join(dir, n)),
@@ -197,9 +181,9 @@ async function stockReads(dir: string, names: readonly string[], stockDir: strin
     ['--tessdata-dir', stockDir, ...STOCK_READ_ARGS],
   );
   for (const name of missing) {
-    for (const ext of ['.txt', '.hocr']) {
-      await copyFile(join(dir, name) + ext, join(STOCK_READS, name) + ext).catch(() => undefined);
-    }
+    await copyFile(join(dir, `${name}.txt`), join(STOCK_READS, `${name}.txt`)).catch(
+      () => undefined,
+    );
   }
 }
 
@@ -223,6 +207,11 @@ async function prepareStockReads(work: string, jobs: number) {
   await stockReads(dir, names.sort(), stockDir, jobs);
   await rm(dir, { recursive: true, force: true });
   log(`stock reads of ${names.length} lines kept in ${STOCK_READS}`);
+}
+
+async function capitalsIn(png: string, transcript: string): Promise<boolean | null> {
+  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
+  return printsCapitals({ data, width: info.width, height: info.height }, glyphCount(transcript));
 }
 
 async function teach(
@@ -290,12 +279,13 @@ async function teach(
     const read = (await readFile(`${base}.txt`, 'utf8').catch(() => ''))
       .replace(/\s+/g, ' ')
       .trim();
-    const hocr = await readFile(`${base}.hocr`, 'utf8').catch(() => '');
     const v1 = truthWithPrintedCase(transcript, read);
-    const truth = recipe === 'v1' ? v1 : printedTruth(transcript, read, hocrSymbols(hocr));
+    const truth =
+      recipe === 'v1'
+        ? v1
+        : printedTruth(transcript, read, await capitalsIn(`${base}.png`, transcript));
     if (v1 !== truth) putBack++;
     await rm(`${base}.txt`, { force: true });
-    await rm(`${base}.hocr`, { force: true });
     if (truth === null) {
       dropped++;
       await rm(`${base}.png`);
@@ -313,7 +303,7 @@ async function teach(
     });
   }
   log(
-    `printed case: ${recased} lines took it, ${dropped} left out; ${putBack} kept their capitals by their letters' heights`,
+    `printed case: ${recased} lines took it, ${dropped} left out; ${putBack} kept their capitals by their letters' heights in the image`,
   );
   // Rendered lines: most for training, a few hundred held out to check case.
   const texts = syntheticTexts(transcripts, 7400, 101);
