@@ -107,7 +107,9 @@ async function main(args: string[]) {
   console.log(`(this run's reads: ${lastFile})`);
 
   if (!noLines) {
-    const models: OcrModel[] = ['stock', model];
+    // A candidate beside the shipped model too, where the shipped one never saw these receipts.
+    const models: OcrModel[] =
+      modelPath !== undefined && fold === 'A' ? ['stock', 'receipts', model] : ['stock', model];
     const lineSide = side === 'all' ? 'validation' : side;
     const lines = [];
     for (const m of models) lines.push(await evaluateLines({ side: lineSide, model: m, jobs }));
