@@ -1,6 +1,10 @@
 // Teaches the recogniser the receipts: `npx tsx scripts/ocrTraining/train.ts [--minutes N]
-// [--snapshot-minutes N] [--work DIR] [--jobs N] [--choose-only]` (the shipped model: `--minutes
-// 42 --snapshot-minutes 6 --jobs 12`). Not part of `npm test`; it takes about an hour. It needs Debian's
+// [--snapshot-minutes N] [--work DIR] [--jobs N] [--choose-only] [--fold A|B] [--recipe v1|v2]
+// [--output DIR] [--prepare-only]` (the shipped model: `--minutes 42 --snapshot-minutes 6 --jobs
+// 12`, fold A, recipe v1, written to assets/ocr/receipts). `--fold B` teaches and chooses on the
+// split's second fold; `--output` writes the chosen model elsewhere (a candidate to measure with
+// `npm run eval -- --model DIR`); `--prepare-only` makes the stock model's reads of every line of
+// img/ once, for runs on either fold to share. Not part of `npm test`; it takes about an hour. It needs Debian's
 // tesseract-ocr (the training tools come with it) and, for the rendered lines, the fonts
 // fonts-dejavu-core, fonts-liberation, fonts-freefont-ttf, fonts-inconsolata and fonts-noto-mono.
 //
