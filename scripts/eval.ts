@@ -9,10 +9,14 @@
 // read without or with the engine's second reads, whatever it does by default; `--line-detector`
 // and `--no-line-detector` read the scans (and the synthetic photos) line by line from the
 // text-line detector's lines or whole, whatever the engine does by default; `--jobs N` (default 5) recognition workers.
+// `--fold B` takes the sides from the split's second fold (its own "before" file); `--model DIR`
+// reads with the `eng.traineddata.gz` in DIR in place of the shipped one (a candidate model).
 // The transcripts are also written into PDFs and read back from the PDFs' own text.
 // The A4 pages (img/'s and the synthetic ones, read whole and with the receipt cut out) come
 // before the synthetic set; `--no-a4` skips them. `--verbose` lets the OCR engine's own notes
 // through.
+import { resolve } from 'node:path';
+
 import { LINE_DETECTOR, OCR_VERBOSE_ENV } from '../src/platform/ocr/engineOptions';
 import type { OcrModel } from '../src/platform/ocr/nodeOcr';
 import { SECOND_READS } from '../src/platform/ocr/ocrEngine';
@@ -36,7 +40,12 @@ import {
 } from './evalPaired';
 import { LINE_DETECTOR_ENV, ocrAccuracy } from './ocrAccuracy';
 import { evaluatePdfs, formatPdfReport } from './pdfEval';
-import { SPLIT_NAME, type Side } from './ocrTraining/split';
+import { splitName, chooseFold, type Side } from './ocrTraining/split';
+
+/** A kept run's file for another fold: `images-before.json` -> `images-before-foldB.json`. */
+function foldFile(file: string, fold: string): string {
+  return file.replace(/\.json$/, `-fold${fold}.json`);
+}
 
 function take(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
@@ -64,7 +73,13 @@ async function main(args: string[]) {
     : flag('--line-detector')
       ? true
       : undefined;
-  const beforeFile = take(rest, '--before') ?? BEFORE_FILE;
+  const fold = take(rest, '--fold') ?? 'A';
+  chooseFold(fold);
+  const modelPath = take(rest, '--model');
+  const model: OcrModel = modelPath === undefined ? 'receipts' : { dir: resolve(modelPath) };
+  const beforeFile =
+    take(rest, '--before') ?? (fold === 'A' ? BEFORE_FILE : foldFile(BEFORE_FILE, fold));
+  const lastFile = fold === 'A' ? LAST_FILE : foldFile(LAST_FILE, fold);
   const jobs = Number(take(rest, '--jobs') ?? 5);
   if (!(jobs >= 1)) throw new Error('--jobs takes a number of workers');
   const side = (take(rest, '--side') ?? 'all') as Side | 'all';
@@ -79,15 +94,19 @@ async function main(args: string[]) {
   if (sroieOnly) return;
 
   const started = performance.now();
-  const reads = await readReceiptImages({ side, jobs, secondReads, lineDetector });
+  const reads = await readReceiptImages({ side, jobs, secondReads, lineDetector, model });
   const ms = (performance.now() - started) / Math.max(1, reads.length);
   const run: RunFile = {
-    split: SPLIT_NAME,
-    label: describeRun('receipts', secondReads ?? SECOND_READS, lineDetector ?? LINE_DETECTOR),
+    split: splitName(),
+    label: describeRun(
+      modelPath ?? 'receipts',
+      secondReads ?? SECOND_READS,
+      lineDetector ?? LINE_DETECTOR,
+    ),
     when: new Date().toISOString(),
     reads,
   };
-  await saveRun(LAST_FILE, run);
+  await saveRun(lastFile, run);
   console.log(`\n${formatImageReports([await imageReport(reads, side, run.label, ms)])}`);
   const before = saveBefore ? null : await loadRun(beforeFile);
   if (before === null) {
@@ -96,13 +115,15 @@ async function main(args: string[]) {
   } else {
     console.log(`\n${await formatPaired(before, run)}`);
   }
-  console.log(`(this run's reads: ${LAST_FILE})`);
+  console.log(`(this run's reads: ${lastFile})`);
 
   if (!noLines) {
-    const models: OcrModel[] = ['stock', 'receipts'];
+    // A candidate beside the shipped model too, where the shipped one never saw these receipts.
+    const models: OcrModel[] =
+      modelPath !== undefined && fold === 'A' ? ['stock', 'receipts', model] : ['stock', model];
     const lineSide = side === 'all' ? 'validation' : side;
     const lines = [];
-    for (const model of models) lines.push(await evaluateLines({ side: lineSide, model, jobs }));
+    for (const m of models) lines.push(await evaluateLines({ side: lineSide, model: m, jobs }));
     console.log(`\n${formatLineReports(lines)}`);
   }
   if (!noA4) console.log(`\n${await evaluateA4()}`);

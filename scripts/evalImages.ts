@@ -22,7 +22,7 @@ import { normalizeDate, validateOcrResult } from '../src/reading';
 import { levenshtein } from './ocrAccuracy';
 import { sameName, SROIE_DIR, truthTotal, type Truth } from './evalSroie';
 import { receiptLineCrops } from './ocrTraining/lineCrops';
-import { scannedReceipts, SPLIT_NAME, type Side } from './ocrTraining/split';
+import { scannedReceipts, splitName, type Side } from './ocrTraining/split';
 
 export const FIELDS = ['merchant', 'date', 'total'] as const;
 export type Field = (typeof FIELDS)[number];
@@ -209,7 +209,7 @@ export async function imageReport(
     }
   }
   return {
-    split: SPLIT_NAME,
+    split: splitName(),
     side,
     model,
     receipts: reads.length,
@@ -312,7 +312,7 @@ export async function evaluateLines(options: {
     (worker) => worker.terminate(),
   );
   return {
-    split: SPLIT_NAME,
+    split: splitName(),
     side,
     model: modelName(model),
     lines,

@@ -16,7 +16,7 @@ import {
   type ReceiptRead,
 } from './evalImages';
 import type { Truth } from './evalSroie';
-import { SPLIT_NAME, type Side } from './ocrTraining/split';
+import { splitName, type Side } from './ocrTraining/split';
 
 export const EVAL_CACHE = join(__dirname, '..', '.cache', 'eval');
 export const BEFORE_FILE = join(EVAL_CACHE, 'images-before.json');
@@ -54,8 +54,8 @@ export async function loadRun(file: string): Promise<RunFile | null> {
   const text = await readFile(file, 'utf8').catch(() => null);
   if (text === null) return null;
   const run = JSON.parse(text) as RunFile;
-  if (run.split !== SPLIT_NAME) {
-    throw new Error(`${file} was read on split ${run.split}, not ${SPLIT_NAME}.`);
+  if (run.split !== splitName()) {
+    throw new Error(`${file} was read on split ${run.split}, not ${splitName()}.`);
   }
   return run;
 }
@@ -140,7 +140,7 @@ export async function formatPaired(before: RunFile, after: RunFile): Promise<str
   const ids = new Set(before.reads.map((r) => r.id));
   const paired = after.reads.filter((r) => ids.has(r.id));
   const out = [
-    `Reading from images, paired on the same receipts, split ${SPLIT_NAME}`,
+    `Reading from images, paired on the same receipts, split ${splitName()}`,
     `  before: ${before.label} (${before.when})`,
     `  after:  ${after.label} (${after.when})`,
   ];

@@ -105,3 +105,115 @@ export function truthWithPrintedCase(transcript: string, read: string): string |
   });
   return words.every((w) => w !== null) ? words.join(' ') : null;
 }
+
+/** A grey image, one byte a pixel, row by row. */
+export type GreyPixels = { data: Uint8Array; width: number; height: number };
+
+function otsu(data: Uint8Array): number {
+  const hist = new Array<number>(256).fill(0);
+  for (const v of data) hist[v]!++;
+  let sum = 0;
+  for (let i = 0; i < 256; i++) sum += i * hist[i]!;
+  let below = 0;
+  let belowSum = 0;
+  let best = 0;
+  let threshold = 128;
+  for (let t = 0; t < 256; t++) {
+    below += hist[t]!;
+    if (below === 0) continue;
+    const above = data.length - below;
+    if (above === 0) break;
+    belowSum += t * hist[t]!;
+    const between = below * above * (belowSum / below - (sum - belowSum) / above) ** 2;
+    if (between > best) {
+      best = between;
+      threshold = t;
+    }
+  }
+  return threshold;
+}
+
+/** The heights of the ink's connected parts (8-neighbours), leaving out parts cut by the top or bottom edge. */
+export function inkHeights({ data, width, height }: GreyPixels): number[] {
+  const threshold = otsu(data);
+  const seen = new Uint8Array(width * height);
+  const heights: number[] = [];
+  const stack: number[] = [];
+  for (let start = 0; start < data.length; start++) {
+    if (seen[start] || data[start]! > threshold) continue;
+    seen[start] = 1;
+    stack.push(start);
+    let top = height;
+    let bottom = -1;
+    let area = 0;
+    while (stack.length > 0) {
+      const at = stack.pop()!;
+      const x = at % width;
+      const y = (at - x) / width;
+      area++;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+      for (let dy = -1; dy <= 1; dy++) {
+        const ny = y + dy;
+        if (ny < 0 || ny >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          if (nx < 0 || nx >= width) continue;
+          const next = ny * width + nx;
+          if (seen[next] || data[next]! > threshold) continue;
+          seen[next] = 1;
+          stack.push(next);
+        }
+      }
+    }
+    // A part touching the top or the bottom is most likely a neighbouring line's.
+    if (top === 0 || bottom === height - 1 || area < 3) continue;
+    heights.push(bottom - top + 1);
+  }
+  return heights;
+}
+
+/**
+ * Whether a line image prints capitals only, from its ink: lower case leaves most letters at the
+ * x-height, well under the capitals, ascenders and descenders, while capitals and digits stand
+ * all alike. Dots, commas and dashes (under half the tallest) are left out. The parts
+ * must be about as many as the `glyphs` the transcript has (letters, digits, &): where print
+ * runs together or breaks into dots, heights say nothing. Null where they cannot tell.
+ */
+export function printsCapitals(image: GreyPixels, glyphs: number): boolean | null {
+  const all = inkHeights(image).sort((a, b) => a - b);
+  if (all.length < 5) return null;
+  // The tallest part, not a high share: in lower case the capitals and ascenders are few. A part
+  // taller than the print (run into noise) only makes the line look mixed, which is the safe side.
+  const tallest = all[all.length - 1]!;
+  const letters = all.filter((h) => h >= 0.5 * tallest);
+  if (letters.length < 5 || tallest < 6) return null;
+  if (letters.length < 0.7 * glyphs || letters.length > 1.3 * glyphs) return null;
+  // Not one part short: a single lower-case letter among digits is enough to make a line mixed.
+  const short = letters.filter((h) => h < 0.85 * tallest).length;
+  if (short === 0) return true;
+  if (short >= 0.15 * letters.length) return false;
+  return null;
+}
+
+/**
+ * The truth a line is taught with, where its image is at hand too: a line that prints capitals
+ * keeps its upper-case transcript, even where the stock model read it as lower case (large, bold
+ * or spaced type often is), instead of taking that case or being left out.
+ */
+/** What `printsCapitals` counts the parts against: the transcript's letters, digits and &. */
+export function glyphCount(transcript: string): number {
+  return transcript.replace(/[^\p{L}\p{N}&]/gu, '').length;
+}
+
+export function printedTruth(
+  transcript: string,
+  read: string,
+  capitals: boolean | null,
+): string | null {
+  const letters = read.replace(/\P{L}/gu, '');
+  const lower = letters.replace(/\P{Ll}/gu, '').length;
+  if (letters.length === 0 || lower / letters.length < 0.2) return transcript;
+  if (capitals === true) return transcript;
+  return truthWithPrintedCase(transcript, read);
+}

@@ -21,6 +21,23 @@ const FONTS = [
   'FreeSans',
 ];
 
+// Header lines: shop names and the lines under them, printed large, bold, narrow or spaced out.
+// Only fonts of the packages the README lists, made narrower or wider by scaling the render.
+const HEADER_FONTS = [
+  'DejaVu Sans',
+  'DejaVu Sans Condensed',
+  'DejaVu Serif',
+  'DejaVu Serif Condensed',
+  'DejaVu Sans Mono',
+  'Liberation Sans',
+  'Liberation Sans Narrow',
+  'Liberation Serif',
+  'Liberation Mono',
+  'FreeSans',
+  'FreeSerif',
+  'FreeMono',
+];
+
 function titleCase(s: string): string {
   return s
     .toLowerCase()
@@ -127,6 +144,24 @@ export function syntheticTexts(
   return texts;
 }
 
+/**
+ * Header-like texts: `headers` are the training receipts' own top lines and shop names. Mostly
+ * as they print (capitals), some in title case, which a few shops print.
+ */
+export function headerTexts(headers: readonly string[], count: number, seed: number): string[] {
+  const rand = seededRandom(seed);
+  const pool = [...new Set(headers)].filter((h) => h.length > 0 && h.length <= 48).sort();
+  if (pool.length === 0) return [];
+  const texts: string[] = [];
+  while (texts.length < count) {
+    const text = pick(rand, pool);
+    texts.push(rand() < 0.85 || /\d/.test(text) ? text : titleCase(text));
+  }
+  return texts;
+}
+
+export type LineStyle = 'receipt' | 'header';
+
 function escapeXml(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
@@ -136,18 +171,31 @@ export async function renderLine(
   text: string,
   name: string,
   rand: () => number,
+  style: LineStyle = 'receipt',
 ): Promise<LineCrop> {
-  const size = 16 + Math.floor(rand() * 20);
-  const font = pick(rand, FONTS);
-  const bold = rand() < 0.25;
+  // The receipt style draws from `rand` exactly as it always did, so its lines stay the same.
+  const header = style === 'header';
+  const size = header ? 28 + Math.floor(rand() * 40) : 16 + Math.floor(rand() * 20);
+  const font = pick(rand, header ? HEADER_FONTS : FONTS);
+  const bold = rand() < (header ? 0.75 : 0.25);
   const ink = Math.floor(rand() * 90);
-  const width = Math.ceil(text.length * size * 0.7 + 40);
+  const spacing = header && rand() < 0.4 ? size * (0.1 + rand() * 0.35) : 0;
+  const stretch = header ? 0.6 + rand() * 0.65 : 1;
+  const width = Math.ceil(text.length * (size * (header ? 1 : 0.7) + spacing) + 40);
   const height = Math.ceil(size * 2);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="white"/><text x="12" y="${Math.round(size * 1.3)}" font-family="${font}" font-size="${size}" font-weight="${bold ? 'bold' : 'normal'}" fill="rgb(${ink},${ink},${ink})" xml:space="preserve">${escapeXml(text)}</text></svg>`;
+  const letterSpacing = spacing > 0 ? ` letter-spacing="${spacing.toFixed(1)}"` : '';
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="white"/><text x="12" y="${Math.round(size * 1.3)}" font-family="${font}" font-size="${size}" font-weight="${bold ? 'bold' : 'normal'}" fill="rgb(${ink},${ink},${ink})"${letterSpacing} xml:space="preserve">${escapeXml(text)}</text></svg>`;
   let image = sharp(Buffer.from(svg)).greyscale();
   const rendered = await image.png().toBuffer();
   image = sharp(rendered).trim({ background: '#ffffff', threshold: 10 });
-  const trimmed = await image.toBuffer({ resolveWithObject: true });
+  let trimmed = await image.toBuffer({ resolveWithObject: true });
+  if (stretch !== 1) {
+    // Narrow and wide type: the same letters squeezed or spread across the line.
+    const w = Math.max(8, Math.round(trimmed.info.width * stretch));
+    trimmed = await sharp(trimmed.data)
+      .resize(w, trimmed.info.height, { fit: 'fill' })
+      .toBuffer({ resolveWithObject: true });
+  }
   const pad = 3 + Math.floor(rand() * 3);
   let out = sharp(trimmed.data).extend({
     top: pad,

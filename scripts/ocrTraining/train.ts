@@ -1,6 +1,10 @@
 // Teaches the recogniser the receipts: `npx tsx scripts/ocrTraining/train.ts [--minutes N]
-// [--snapshot-minutes N] [--work DIR] [--jobs N] [--choose-only]` (the shipped model: `--minutes
-// 42 --snapshot-minutes 6 --jobs 12`). Not part of `npm test`; it takes about an hour. It needs Debian's
+// [--snapshot-minutes N] [--work DIR] [--jobs N] [--choose-only] [--fold A|B] [--recipe v1|v2]
+// [--output DIR] [--prepare-only]` (the shipped model: `--minutes 42 --snapshot-minutes 6 --jobs
+// 12`, fold A, recipe v1, written to assets/ocr/receipts). `--fold B` teaches and chooses on the
+// split's second fold; `--output` writes the chosen model elsewhere (a candidate to measure with
+// `npm run eval -- --model DIR`); `--prepare-only` makes the stock model's reads of every line of
+// img/ once, for runs on either fold to share. Not part of `npm test`; it takes about an hour. It needs Debian's
 // tesseract-ocr (the training tools come with it) and, for the rendered lines, the fonts
 // fonts-dejavu-core, fonts-liberation, fonts-freefont-ttf, fonts-inconsolata and fonts-noto-mono.
 //
@@ -29,9 +33,18 @@ import { evaluateLines, lineReader } from '../evalImages';
 import { levenshtein } from '../ocrAccuracy';
 import { seededRandom } from '../synth/photo';
 import { floatLstm } from './floatModel';
-import { receiptLineCrops, truthWithPrintedCase, writeCrop } from './lineCrops';
-import { scannedReceipts, SPLIT_NAME } from './split';
-import { renderLine, syntheticTexts } from './synthLines';
+import sharp from 'sharp';
+
+import {
+  glyphCount,
+  printedTruth,
+  printsCapitals,
+  receiptLineCrops,
+  truthWithPrintedCase,
+  writeCrop,
+} from './lineCrops';
+import { scannedReceipts, splitName, chooseFold } from './split';
+import { headerTexts, renderLine, syntheticTexts } from './synthLines';
 
 const run = promisify(execFile);
 
@@ -39,6 +52,18 @@ function option(args: string[], name: string, fallback: string): string {
   const at = args.indexOf(name);
   return at >= 0 && args[at + 1] ? args[at + 1]! : fallback;
 }
+
+/**
+ * What the model is taught on. v1: the receipts' lines the stock model could give a case, and
+ * rendered receipt lines. v2 adds the lines whose letters stand all at capital height (put back
+ * with their transcript, however the stock model cased them) and rendered header lines.
+ */
+const RECIPES = ['v1', 'v2'] as const;
+type Recipe = (typeof RECIPES)[number];
+
+/** The stock model's reads of img/'s line crops, kept across runs (the crops never change). */
+const STOCK_READS = join(__dirname, '..', '..', '.cache', 'ocr-stock-reads');
+const STOCK_READ_ARGS = ['--psm', '7', '--dpi', '300', '-l', 'eng'];
 
 function log(text: string): void {
   console.log(`[${new Date().toISOString().slice(11, 19)}] ${text}`);
@@ -126,13 +151,80 @@ async function main(args: string[]) {
   );
   const jobs = Number(option(args, '--jobs', String(Math.max(1, availableParallelism() - 1))));
   const snapshotMinutes = Number(option(args, '--snapshot-minutes', '5'));
-  log(`work folder ${work}; split ${SPLIT_NAME}`);
+  const recipe = option(args, '--recipe', 'v1') as Recipe;
+  if (!RECIPES.includes(recipe))
+    throw new Error(`unknown recipe ${recipe} (${RECIPES.join(', ')})`);
+  chooseFold(option(args, '--fold', 'A'));
+  const output = resolve(option(args, '--output', RECEIPT_MODEL_DIR));
+  if (args.includes('--prepare-only')) {
+    await prepareStockReads(work, jobs);
+    return;
+  }
+  log(`work folder ${work}; split ${splitName()}; recipe ${recipe}; output ${output}`);
   // `--choose-only` measures the snapshots of an earlier run again and ships the best.
-  if (!args.includes('--choose-only')) await teach(work, minutes, snapshotMinutes, jobs);
-  await choose(work, jobs);
+  if (!args.includes('--choose-only')) await teach(work, minutes, snapshotMinutes, jobs, recipe);
+  await choose(work, jobs, output);
 }
 
-async function teach(work: string, minutes: number, snapshotMinutes: number, jobs: number) {
+/** The stock model's read of every line in `dir`, from the kept ones where made. */
+async function stockReads(dir: string, names: readonly string[], stockDir: string, jobs: number) {
+  await mkdir(STOCK_READS, { recursive: true });
+  const missing: string[] = [];
+  for (const name of names) {
+    const kept = join(STOCK_READS, name);
+    const have = await access(`${kept}.txt`).then(
+      () => true,
+      () => false,
+    );
+    if (have) await copyFile(`${kept}.txt`, join(dir, `${name}.txt`));
+    else missing.push(name);
+  }
+  await eachTesseract(
+    missing.map((n) => join(dir, n)),
+    jobs,
+    ['--tessdata-dir', stockDir, ...STOCK_READ_ARGS],
+  );
+  for (const name of missing) {
+    await copyFile(join(dir, `${name}.txt`), join(STOCK_READS, `${name}.txt`)).catch(
+      () => undefined,
+    );
+  }
+}
+
+/** `--prepare-only`: the stock reads of every line of img/, so that runs on any fold share them. */
+async function prepareStockReads(work: string, jobs: number) {
+  const dir = join(work, 'all-lines');
+  await rm(dir, { recursive: true, force: true });
+  const stockDir = join(work, 'stock');
+  await mkdir(stockDir, { recursive: true });
+  await writeFile(
+    join(stockDir, 'eng.traineddata'),
+    gunzipSync(await readFile(join(OCR_MODELS.stock(), 'eng.traineddata.gz'))),
+  );
+  const names: string[] = [];
+  await each(await scannedReceipts(SROIE_DIR), jobs, async (r) => {
+    for (const crop of await receiptLineCrops(SROIE_DIR, r.id)) {
+      await writeCrop(dir, crop);
+      names.push(crop.name);
+    }
+  });
+  await stockReads(dir, names.sort(), stockDir, jobs);
+  await rm(dir, { recursive: true, force: true });
+  log(`stock reads of ${names.length} lines kept in ${STOCK_READS}`);
+}
+
+async function capitalsIn(png: string, transcript: string): Promise<boolean | null> {
+  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
+  return printsCapitals({ data, width: info.width, height: info.height }, glyphCount(transcript));
+}
+
+async function teach(
+  work: string,
+  minutes: number,
+  snapshotMinutes: number,
+  jobs: number,
+  recipe: Recipe,
+) {
   await rm(work, { recursive: true, force: true });
   await mkdir(work, { recursive: true });
 
@@ -158,31 +250,45 @@ async function teach(work: string, minutes: number, snapshotMinutes: number, job
   const training = receipts.filter((r) => r.side === 'training');
   const lines = join(work, 'lines');
   const transcripts: string[] = [];
+  // A receipt's top lines and its shop's name: what header lines say.
+  const headers: string[] = [];
   await each(receipts, jobs, async (r) => {
-    for (const crop of await receiptLineCrops(SROIE_DIR, r.id)) {
+    const crops = await receiptLineCrops(SROIE_DIR, r.id);
+    for (const crop of crops) {
       await writeCrop(join(lines, r.side), crop);
       if (r.side === 'training') transcripts.push(crop.text);
     }
+    if (r.side !== 'training') return;
+    headers.push(...crops.slice(0, 3).map((c) => c.text));
+    const truth = JSON.parse(await readFile(join(SROIE_DIR, 'truth', `${r.id}.json`), 'utf8')) as {
+      company?: string;
+    };
+    if (truth.company) headers.push(truth.company.replace(/\s+/g, ' ').trim().toUpperCase());
   });
   transcripts.sort();
+  headers.sort();
   log(`${transcripts.length} training lines from ${training.length} receipts`);
   // The printed case, from the stock model's read of each training line.
   const trainingDir = join(lines, 'training');
   const trainingNames = (await readdir(trainingDir))
     .filter((n) => n.endsWith('.png'))
     .map((n) => n.slice(0, -4));
-  await eachTesseract(
-    trainingNames.map((n) => join(trainingDir, n)),
-    jobs,
-    ['--psm', '7', '--dpi', '300', '--tessdata-dir', join(work, 'stock'), '-l', 'eng'],
-  );
+  await stockReads(trainingDir, trainingNames, join(work, 'stock'), jobs);
   let recased = 0;
   let dropped = 0;
+  let putBack = 0;
   for (const name of trainingNames) {
     const base = join(trainingDir, name);
     const transcript = (await readFile(`${base}.gt.txt`, 'utf8')).trim();
-    const read = await readFile(`${base}.txt`, 'utf8').catch(() => '');
-    const truth = truthWithPrintedCase(transcript, read.replace(/\s+/g, ' ').trim());
+    const read = (await readFile(`${base}.txt`, 'utf8').catch(() => ''))
+      .replace(/\s+/g, ' ')
+      .trim();
+    const v1 = truthWithPrintedCase(transcript, read);
+    const truth =
+      recipe === 'v1'
+        ? v1
+        : printedTruth(transcript, read, await capitalsIn(`${base}.png`, transcript));
+    if (v1 !== truth) putBack++;
     await rm(`${base}.txt`, { force: true });
     if (truth === null) {
       dropped++;
@@ -200,7 +306,9 @@ async function teach(work: string, minutes: number, snapshotMinutes: number, job
       height: png.readUInt32BE(20),
     });
   }
-  log(`printed case: ${recased} lines took it, ${dropped} left out`);
+  log(
+    `printed case: ${recased} lines took it, ${dropped} left out; ${putBack} kept their capitals by their letters' heights in the image`,
+  );
   // Rendered lines: most for training, a few hundred held out to check case.
   const texts = syntheticTexts(transcripts, 7400, 101);
   const rand = seededRandom(202);
@@ -209,9 +317,22 @@ async function teach(work: string, minutes: number, snapshotMinutes: number, job
     await writeCrop(join(lines, i < 7000 ? 'rendered' : 'rendered-held-out'), crop);
   }
   log(`${texts.length} rendered lines`);
+  if (recipe !== 'v1') {
+    const heads = headerTexts(headers, 2400, 505);
+    const headRand = seededRandom(606);
+    for (const [i, text] of heads.entries()) {
+      const crop = await renderLine(text, `head_${String(i).padStart(5, '0')}`, headRand, 'header');
+      await writeCrop(
+        join(lines, i < 2200 ? 'rendered-headers' : 'rendered-headers-held-out'),
+        crop,
+      );
+    }
+    log(`${heads.length} rendered header lines from ${new Set(headers).size} header texts`);
+  }
   const train = [
     ...(await lstmfFiles(join(lines, 'training'), jobs)),
     ...(await lstmfFiles(join(lines, 'rendered'), jobs)),
+    ...(recipe === 'v1' ? [] : await lstmfFiles(join(lines, 'rendered-headers'), jobs)),
   ];
   const validation = shuffled(await lstmfFiles(join(lines, 'validation'), jobs), 303).slice(0, 800);
   const trainList = join(work, 'train.txt');
@@ -260,7 +381,7 @@ async function teach(work: string, minutes: number, snapshotMinutes: number, job
 }
 
 // 4. Choose on the validation receipts.
-async function choose(work: string, jobs: number) {
+async function choose(work: string, jobs: number, output: string) {
   const lines = join(work, 'lines');
   const floatData = join(work, 'float', 'eng.traineddata');
   const out = join(work, 'model');
@@ -271,6 +392,17 @@ async function choose(work: string, jobs: number) {
   const heldOut = join(lines, 'rendered-held-out');
   const stockDir = join(work, 'stock');
   const stockCased = await casedError(stockDir, heldOut);
+  // Header lines held out (v2 only): how the large and spaced type reads, for the record.
+  const heldOutHeads = join(lines, 'rendered-headers-held-out');
+  const hasHeads = await access(heldOutHeads).then(
+    () => true,
+    () => false,
+  );
+  const headsOf = async (dir: string) =>
+    hasHeads
+      ? `, header lines (case kept) ${(100 * (await casedError(dir, heldOutHeads))).toFixed(2)} %`
+      : '';
+  log(`stock${await headsOf(stockDir)}`);
   const stockLines = await evaluateLines({ model: 'stock', jobs });
   log(
     `stock: receipt lines CER ${(100 * stockLines.cer).toFixed(2)} %, rendered lines (case kept) ${(100 * stockCased).toFixed(2)} %`,
@@ -292,20 +424,18 @@ async function choose(work: string, jobs: number) {
     ]);
     await writeFile(`${data}.gz`, gzipSync(await readFile(data), { level: 9 }));
     const cased = await casedError(dir, heldOut);
+    const heads = await headsOf(dir);
     const report = await evaluateLines({ model: { dir }, jobs });
     const fit = cased <= stockCased;
     log(
-      `${dir}: receipt lines CER ${(100 * report.cer).toFixed(2)} %, numeric exact ${(100 * report.numericExact).toFixed(1)} %, rendered lines (case kept) ${(100 * cased).toFixed(2)} %${fit ? '' : ' (writes case worse than the stock model)'}`,
+      `${dir}: receipt lines CER ${(100 * report.cer).toFixed(2)} %, numeric exact ${(100 * report.numericExact).toFixed(1)} %, rendered lines (case kept) ${(100 * cased).toFixed(2)} %${heads}${fit ? '' : ' (writes case worse than the stock model)'}`,
     );
     if (fit && (best === null || report.cer < best.cer)) best = { dir, cer: report.cer };
   }
   if (best === null) throw new Error('No snapshot kept case as well as the stock model.');
-  await mkdir(RECEIPT_MODEL_DIR, { recursive: true });
-  await copyFile(
-    join(best.dir, 'eng.traineddata.gz'),
-    join(RECEIPT_MODEL_DIR, 'eng.traineddata.gz'),
-  );
-  log(`wrote ${join(RECEIPT_MODEL_DIR, 'eng.traineddata.gz')} from ${best.dir}`);
+  await mkdir(output, { recursive: true });
+  await copyFile(join(best.dir, 'eng.traineddata.gz'), join(output, 'eng.traineddata.gz'));
+  log(`wrote ${join(output, 'eng.traineddata.gz')} from ${best.dir}`);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
