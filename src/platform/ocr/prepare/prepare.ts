@@ -124,6 +124,9 @@ export function onPage(p: Placement, box: Box, scale = 1): Placement {
   };
 }
 
+/** How stiffly the rows' bend is fitted on a flatbed page (see bendFromGlyphs). */
+const PAGE_BEND_SMOOTHNESS = 2;
+
 /** A slanted paper is warped upright at no more than this (a phone's photo). */
 const KEYSTONE_MAX_PIXELS = 12_600_000;
 
@@ -249,7 +252,9 @@ export function prepareForOcr(
   if (steps.mask && found && uneven) out = keepAroundGlyphs(out, placed, glyph * MASK_PAD_GLYPHS);
   let shifts: Float32Array | undefined;
   if (steps.straighten) {
-    shifts = bendFromGlyphs(placed, out.width, glyph);
+    // Pages were measured with the bend held stiffer: a flatbed presses the paper flat.
+    const stiffness = onLargePage(steps) ? PAGE_BEND_SMOOTHNESS : undefined;
+    shifts = bendFromGlyphs(placed, out.width, glyph, stiffness);
     out = shiftColumns(out, shifts);
   }
   if (steps.deblur) {
