@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { eachPart } from '../../src/platform/ocr/prepare/marks';
+
 export type LineCrop = { name: string; text: string; png: Buffer; width: number; height: number };
 
 type SpatialLine = {
@@ -136,40 +138,29 @@ function otsu(data: Uint8Array): number {
 /** The heights of the ink's connected parts (8-neighbours), leaving out parts cut by the top or bottom edge. */
 export function inkHeights({ data, width, height }: GreyPixels): number[] {
   const threshold = otsu(data);
-  const seen = new Uint8Array(width * height);
+  const ink = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i++) if (data[i]! <= threshold) ink[i] = 1;
   const heights: number[] = [];
-  const stack: number[] = [];
-  for (let start = 0; start < data.length; start++) {
-    if (seen[start] || data[start]! > threshold) continue;
-    seen[start] = 1;
-    stack.push(start);
-    let top = height;
-    let bottom = -1;
-    let area = 0;
-    while (stack.length > 0) {
-      const at = stack.pop()!;
-      const x = at % width;
-      const y = (at - x) / width;
+  let top = height;
+  let bottom = -1;
+  let area = 0;
+  eachPart(ink, width, height, {
+    begin() {
+      top = height;
+      bottom = -1;
+      area = 0;
+    },
+    pixel(_x, y) {
       area++;
       if (y < top) top = y;
       if (y > bottom) bottom = y;
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= height) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          if (nx < 0 || nx >= width) continue;
-          const next = ny * width + nx;
-          if (seen[next] || data[next]! > threshold) continue;
-          seen[next] = 1;
-          stack.push(next);
-        }
-      }
-    }
-    // A part touching the top or the bottom is most likely a neighbouring line's.
-    if (top === 0 || bottom === height - 1 || area < 3) continue;
-    heights.push(bottom - top + 1);
-  }
+    },
+    end() {
+      // A part touching the top or the bottom is most likely a neighbouring line's.
+      if (top === 0 || bottom === height - 1 || area < 3) return;
+      heights.push(bottom - top + 1);
+    },
+  });
   return heights;
 }
 

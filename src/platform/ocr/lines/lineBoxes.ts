@@ -2,6 +2,7 @@
 // connected region of text is boxed by its smallest rotated rectangle, regions the model is
 // unsure of are dropped, and each box is grown back out (the model was taught to mark a shrunk
 // core of every line, so the whole line lies a fixed share of the core's size around it).
+import { eachPart } from '../prepare/marks';
 
 /** A text line: its centre, its size along and across the line, and the line's tilt. */
 export type LineBox = {
@@ -52,46 +53,33 @@ export function textRegions(
   threshold: number,
 ): { points: Point[]; size: number }[] {
   const { width, height, data } = map;
-  const label = new Int32Array(width * height).fill(-1);
+  const mask = new Uint8Array(width * height);
+  for (let i = 0; i < mask.length; i++) if (data[i]! > threshold) mask[i] = 1;
   const regions: { points: Point[]; size: number }[] = [];
-  const stack: number[] = [];
-  for (let start = 0; start < data.length; start++) {
-    if (label[start] !== -1 || !(data[start]! > threshold)) continue;
-    const id = regions.length;
-    const rowMin = new Map<number, number>();
-    const rowMax = new Map<number, number>();
-    let size = 0;
-    label[start] = id;
-    stack.push(start);
-    while (stack.length > 0) {
-      const i = stack.pop()!;
-      const x = i % width;
-      const y = (i - x) / width;
+  let rowMin = new Map<number, number>();
+  let rowMax = new Map<number, number>();
+  let size = 0;
+  eachPart(mask, width, height, {
+    begin() {
+      rowMin = new Map();
+      rowMax = new Map();
+      size = 0;
+    },
+    pixel(x, y) {
       size++;
       if (!(rowMin.get(y)! <= x)) rowMin.set(y, x);
       if (!(rowMax.get(y)! >= x)) rowMax.set(y, x);
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= height) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          if (nx < 0 || nx >= width) continue;
-          const j = ny * width + nx;
-          if (label[j] === -1 && data[j]! > threshold) {
-            label[j] = id;
-            stack.push(j);
-          }
-        }
+    },
+    end() {
+      const points: Point[] = [];
+      for (const [y, x0] of rowMin) {
+        points.push({ x: x0, y });
+        const x1 = rowMax.get(y)!;
+        if (x1 !== x0) points.push({ x: x1, y });
       }
-    }
-    const points: Point[] = [];
-    for (const [y, x0] of rowMin) {
-      points.push({ x: x0, y });
-      const x1 = rowMax.get(y)!;
-      if (x1 !== x0) points.push({ x: x1, y });
-    }
-    regions.push({ points, size });
-  }
+      regions.push({ points, size });
+    },
+  });
   return regions.sort((a, b) => b.size - a.size);
 }
 

@@ -83,29 +83,38 @@ export type FindLines = (image: GreyImage) => Promise<LineBox[]>;
 /** Reads one cut-out line image; the engine's tree for it, in the cut's pixels. */
 export type ReadCut = (image: GreyImage) => Promise<EnginePage>;
 
+/**
+ * Several lines made one: their words left to right joined by spaces, the box around them all,
+ * the widest one's baseline and heights, the confidence weighed by their characters.
+ */
+function joinLines(lines: readonly EngineLine[]): EngineLine {
+  const total = lines.reduce((n, l) => n + l.text.length, 0);
+  const widest = lines.reduce((a, b) => (b.bbox.x1 - b.bbox.x0 > a.bbox.x1 - a.bbox.x0 ? b : a));
+  return {
+    ...widest,
+    text: lines.map((l) => l.text).join(' '),
+    bbox: {
+      x0: Math.min(...lines.map((l) => l.bbox.x0)),
+      y0: Math.min(...lines.map((l) => l.bbox.y0)),
+      x1: Math.max(...lines.map((l) => l.bbox.x1)),
+      y1: Math.max(...lines.map((l) => l.bbox.y1)),
+    },
+    confidence:
+      lines.reduce((s, l) => s + (l.confidence ?? 0) * l.text.length, 0) / Math.max(1, total),
+    words: lines.flatMap((l) => l.words ?? []),
+  };
+}
+
 /** The lines of a tree, read in order, made one (a single-line read rarely gives more). */
 function oneLine(page: EnginePage): EngineLine | null {
   const lines = (page.blocks ?? []).flatMap((b) =>
     (b.paragraphs ?? []).flatMap((p) => p.lines ?? []),
   );
-  const read = lines.filter((l) => (l.text ?? '').trim() !== '' && l.bbox);
+  const read = lines
+    .filter((l) => (l.text ?? '').trim() !== '' && l.bbox)
+    .map((l) => ({ ...l, text: l.text.trim() }));
   if (read.length === 0) return null;
-  if (read.length === 1) return { ...read[0]!, text: read[0]!.text.trim() };
-  const chars = (l: EngineLine) => l.text.trim().length;
-  const total = read.reduce((n, l) => n + chars(l), 0);
-  const widest = read.reduce((a, b) => (b.bbox.x1 - b.bbox.x0 > a.bbox.x1 - a.bbox.x0 ? b : a));
-  return {
-    ...widest,
-    text: read.map((l) => l.text.trim()).join(' '),
-    bbox: {
-      x0: Math.min(...read.map((l) => l.bbox.x0)),
-      y0: Math.min(...read.map((l) => l.bbox.y0)),
-      x1: Math.max(...read.map((l) => l.bbox.x1)),
-      y1: Math.max(...read.map((l) => l.bbox.y1)),
-    },
-    confidence: read.reduce((s, l) => s + (l.confidence ?? 0) * chars(l), 0) / Math.max(1, total),
-    words: read.flatMap((l) => l.words ?? []),
-  };
+  return read.length === 1 ? read[0]! : joinLines(read);
 }
 
 /**
@@ -138,22 +147,7 @@ function rowLine(parts: readonly EngineLine[]): EngineLine | null {
     (l) => typeof l.confidence !== 'number' || l.confidence >= MIN_LINE_CONFIDENCE,
   );
   if (kept.length === 0) return parts[0] ?? null;
-  if (kept.length === 1) return kept[0]!;
-  const chars = (l: EngineLine) => l.text.length;
-  const total = kept.reduce((n, l) => n + chars(l), 0);
-  const widest = kept.reduce((a, b) => (b.bbox.x1 - b.bbox.x0 > a.bbox.x1 - a.bbox.x0 ? b : a));
-  return {
-    ...widest,
-    text: kept.map((l) => l.text).join(' '),
-    bbox: {
-      x0: Math.min(...kept.map((l) => l.bbox.x0)),
-      y0: Math.min(...kept.map((l) => l.bbox.y0)),
-      x1: Math.max(...kept.map((l) => l.bbox.x1)),
-      y1: Math.max(...kept.map((l) => l.bbox.y1)),
-    },
-    confidence: kept.reduce((s, l) => s + (l.confidence ?? 0) * chars(l), 0) / Math.max(1, total),
-    words: kept.flatMap((l) => l.words ?? []),
-  };
+  return kept.length === 1 ? kept[0]! : joinLines(kept);
 }
 
 /**

@@ -3,7 +3,8 @@
 // the largest block is the receipt, and blocks just beside it (a section after a blank line, a
 // note written on the receipt) join it. Dust specks are too small or too lonely to form a block,
 // and a stamp or a handwritten note a few centimetres away stays a block of its own.
-import { glyphLike, inkMarks, median, STROKE_WINDOW, type Mark } from './findText';
+import { glyphLike, inkMarks, median, STROKE_WINDOW } from './findText';
+import type { Mark } from './marks';
 import type { GreyImage } from './grey';
 import { paperLevel } from './paperLevel';
 import { reduceBy, type Box } from './resample';

@@ -3,6 +3,7 @@
 // neighbours are the receipt, and their typical height says how far to scale.
 import { reduceBy, type Box } from './resample';
 import type { GreyImage } from './grey';
+import { markBoxes, type Mark } from './marks';
 import { paperLevel } from './paperLevel';
 
 export type TextFinding = {
@@ -25,8 +26,6 @@ const INK_LEVELS = 14;
 /** Ink strokes at the analysis scale are narrower than this. */
 export const STROKE_WINDOW = 12;
 
-export type Mark = { left: number; top: number; right: number; bottom: number; pixels: number };
-
 /**
  * Connected ink marks (8-neighbours), each by its box and pixel count; ink is `darkness` darker
  * than the paper and `levels` grey levels at least.
@@ -44,41 +43,7 @@ export function inkMarks(
     const v = data[i]!;
     if (p - v >= levels && v <= p * (1 - darkness)) ink[i] = 1;
   }
-  const marks: Mark[] = [];
-  // Grows with the largest mark only, not with the image.
-  const stack: number[] = [];
-  for (let start = 0; start < ink.length; start++) {
-    if (ink[start] !== 1) continue;
-    ink[start] = 2;
-    let size = 1;
-    stack[0] = start;
-    const mark = { left: w, top: h, right: 0, bottom: 0, pixels: 0 };
-    while (size > 0) {
-      const i = stack[--size]!;
-      const x = i % w;
-      const y = (i - x) / w;
-      mark.pixels++;
-      if (x < mark.left) mark.left = x;
-      if (x + 1 > mark.right) mark.right = x + 1;
-      if (y < mark.top) mark.top = y;
-      if (y + 1 > mark.bottom) mark.bottom = y + 1;
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= h) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          if (nx < 0 || nx >= w) continue;
-          const j = ny * w + nx;
-          if (ink[j] === 1) {
-            ink[j] = 2;
-            stack[size++] = j;
-          }
-        }
-      }
-    }
-    marks.push(mark);
-  }
-  return marks;
+  return markBoxes(ink, w, h);
 }
 
 /** Marks shaped like glyphs or words: not specks, not long rules or table edges. */

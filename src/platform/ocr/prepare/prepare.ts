@@ -91,29 +91,12 @@ export function onPage(p: Placement, box: Box, scale = 1): Placement {
   const left = Math.floor(box.left);
   const top = Math.floor(box.top);
   if (p.warp) {
-    // The warp already lands on the part: carry its map on to the page.
-    const [a, b, c, d, e, f, g, h, i] = p.warp.toPhoto as number[] as [
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
-    const toPhoto = [
-      a / scale + left * g,
-      b / scale + left * h,
-      c / scale + left * i,
-      d / scale + top * g,
-      e / scale + top * h,
-      f / scale + top * i,
-      g,
-      h,
-      i,
-    ];
+    // The warp already lands on the part: carry its map on to the page, each row of the map
+    // scaled and moved as a point of the part is.
+    const m = p.warp.toPhoto;
+    const row = (r: number, shift: number) =>
+      [0, 1, 2].map((c) => m[r * 3 + c]! / scale + shift * m[6 + c]!);
+    const toPhoto = [...row(0, left), ...row(1, top), m[6]!, m[7]!, m[8]!];
     return { ...p, warp: { ...p.warp, toPhoto } };
   }
   return {

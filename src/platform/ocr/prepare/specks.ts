@@ -5,6 +5,7 @@
 // of a faint stroke, and stays. And a note written on the receipt in pen (a filing number above
 // the header), which the recogniser reads as the receipt's first line.
 import type { GreyImage } from './grey';
+import { darkerThan, markBoxes } from './marks';
 
 /** Darker than this is a speck's ink; anything darker than NEAR_INK near it is a neighbour. */
 const SPECK_INK = 150;
@@ -48,44 +49,9 @@ export function clearSpecks(image: GreyImage, glyph: number): GreyImage {
   const most = Math.max(2, Math.round(glyph * SPECK_GLYPHS));
   const reach = Math.max(3, Math.round(glyph * ALONE_GLYPHS));
   const near = darkCounts(image, NEAR_INK);
-  const seen = new Uint8Array(w * h);
-  const stack: number[] = [];
   let out: GreyImage | null = null;
-  for (let start = 0; start < data.length; start++) {
-    if (seen[start] || data[start]! >= SPECK_INK) continue;
-    // The speck's extent, given up as soon as it outgrows a speck.
-    seen[start] = 1;
-    stack.length = 0;
-    stack.push(start);
-    let left = w;
-    let top = h;
-    let right = 0;
-    let bottom = 0;
-    let small = true;
-    while (stack.length > 0) {
-      const i = stack.pop()!;
-      const x = i % w;
-      const y = (i - x) / w;
-      if (x < left) left = x;
-      if (x >= right) right = x + 1;
-      if (y < top) top = y;
-      if (y >= bottom) bottom = y + 1;
-      if (right - left > most || bottom - top > most) small = false;
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= h) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          if (nx < 0 || nx >= w) continue;
-          const j = ny * w + nx;
-          if (!seen[j] && data[j]! < SPECK_INK) {
-            seen[j] = 1;
-            stack.push(j);
-          }
-        }
-      }
-    }
-    if (!small) continue;
+  for (const { left, top, right, bottom } of markBoxes(darkerThan(data, SPECK_INK), w, h)) {
+    if (right - left > most || bottom - top > most) continue;
     // Its own halo (the grey rim of the dot) counts as itself, not as a neighbour.
     const l = left - HALO;
     const t = top - HALO;
@@ -142,40 +108,10 @@ type Piece = {
 function pieces(image: GreyImage): { label: Int32Array; found: Piece[] } {
   const { width: w, height: h, data } = image;
   const label = new Int32Array(w * h);
-  const found: Piece[] = [];
-  const stack: number[] = [];
-  for (let start = 0; start < data.length; start++) {
-    if (label[start] !== 0 || data[start]! >= PEN_INK) continue;
-    const id = found.length + 1;
-    const piece = { left: w, top: h, right: 0, bottom: 0, pixels: 0, edge: 0 };
-    found.push(piece);
-    label[start] = id;
-    stack.length = 0;
-    stack.push(start);
-    while (stack.length > 0) {
-      const i = stack.pop()!;
-      piece.pixels++;
-      const y = (i / w) | 0;
-      const x = i - y * w;
-      if (x < piece.left) piece.left = x;
-      if (x >= piece.right) piece.right = x + 1;
-      if (y < piece.top) piece.top = y;
-      if (y >= piece.bottom) piece.bottom = y + 1;
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= h) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          if (nx < 0 || nx >= w) continue;
-          const j = ny * w + nx;
-          if (label[j] === 0 && data[j]! < PEN_INK) {
-            label[j] = id;
-            stack.push(j);
-          }
-        }
-      }
-    }
-  }
+  const found: Piece[] = markBoxes(darkerThan(data, PEN_INK), w, h, label).map((m) => ({
+    ...m,
+    edge: 0,
+  }));
   // A pixel on a piece's edge has a 4-neighbour outside it.
   for (let i = 0; i < label.length; i++) {
     const id = label[i]!;
