@@ -60,7 +60,7 @@ const IMAGE = {
   sha256: 'a'.repeat(64),
 };
 
-const ITEM: DraftItemV4 = {
+export const ITEM: DraftItemV4 = {
   description: 'Flat white',
   quantity: '1',
   unitPriceCents: 550,
@@ -112,8 +112,8 @@ export function storedRecord(overrides: Partial<DraftRecordV4> = {}): DraftRecor
   };
 }
 
-/** The request that would create `storedRecord()`. */
-export function createRequest(overrides: Partial<DraftCreateRequest> = {}): DraftCreateRequest {
+/** What a create and an update request of the example receipt share. */
+function requestFields() {
   return {
     ...HARBOUR,
     merchant: 'Example Cafe',
@@ -126,7 +126,14 @@ export function createRequest(overrides: Partial<DraftCreateRequest> = {}): Draf
     headerText: null,
     items: [{ ...ITEM }],
     accountSelection: null,
-    formatVersion: 4,
+    formatVersion: 4 as const,
+  };
+}
+
+/** The request that would create `storedRecord()`. */
+export function createRequest(overrides: Partial<DraftCreateRequest> = {}): DraftCreateRequest {
+  return {
+    ...requestFields(),
     id: DRAFT_ID,
     mutationId: DRAFT_ID,
     pages: [
@@ -146,18 +153,7 @@ export function createRequest(overrides: Partial<DraftCreateRequest> = {}): Draf
 
 export function updateRequest(overrides: Partial<DraftUpdateRequest> = {}): DraftUpdateRequest {
   return {
-    ...HARBOUR,
-    merchant: 'Example Cafe',
-    receiptDate: '2026-11-12',
-    currency: 'AUD',
-    totalCents: 550,
-    gstCents: 50,
-    categoryKey: 'meals',
-    categoryLabel: 'Meals',
-    headerText: null,
-    items: [{ ...ITEM }],
-    accountSelection: null,
-    formatVersion: 4,
+    ...requestFields(),
     id: DRAFT_ID,
     mutationId: MUTATION_ID,
     expectedRevision: 3,

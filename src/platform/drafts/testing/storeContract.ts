@@ -20,15 +20,9 @@ import {
   webHarness,
   type StoreHarness,
 } from './storeHarness';
+import { HARBOUR, ITEM, NORTH } from '../../../drafts/testing/storeTestFixtures';
 
-export const HARBOUR: DraftScope = {
-  fixtureSubjectId: 'morva-demo-local-v1',
-  companyId: 'demo-harbour',
-};
-export const NORTH: DraftScope = {
-  fixtureSubjectId: 'morva-demo-local-v1',
-  companyId: 'demo-north',
-};
+export { HARBOUR, NORTH };
 export const MiB = 1024 * 1024;
 export const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
@@ -42,21 +36,7 @@ export const HARNESSES = [nodeHarness, webHarness, iosPhoneHarness, androidPhone
 export const CLOCK_START = Date.UTC(2026, 11, 31, 23, 59, 58, 700);
 
 export function item(change: Partial<DraftItemV4> = {}): DraftItemV4 {
-  return {
-    description: 'Flat white',
-    quantity: '1',
-    unitPriceCents: 550,
-    lineTotalCents: 550,
-    gstCents: 50,
-    sourceText: 'Flat white 5.50',
-    categoryKey: 'meals',
-    categoryLabel: 'Meals',
-    categorySource: 'rule',
-    categoryReviewed: false,
-    rememberCategory: false,
-    pageIndex: 0,
-    ...change,
-  };
+  return { ...ITEM, ...change };
 }
 
 export async function rejectsWith(work: Promise<unknown>, code: string): Promise<void> {
